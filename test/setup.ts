@@ -1,0 +1,34 @@
+// One place for the native-module stand-ins that every test shares.
+import { TextDecoder as NodeTextDecoder } from 'node:util';
+
+type FetchFn = typeof fetch;
+const outer = globalThis as unknown as {
+  __nodeFetch?: FetchFn;
+  __nodeAbortController?: typeof AbortController;
+  __nodeTextDecoder?: typeof TextDecoder;
+};
+
+// Node's fetch, kept by the test environment before the preset replaced it.
+if (outer.__nodeFetch) {
+  globalThis.fetch = outer.__nodeFetch;
+}
+if (outer.__nodeAbortController) {
+  globalThis.AbortController = outer.__nodeAbortController;
+}
+globalThis.TextDecoder = (outer.__nodeTextDecoder ?? NodeTextDecoder) as typeof TextDecoder;
+
+jest.mock('react-native-safe-area-context', () =>
+  require('react-native-safe-area-context/jest/mock').default,
+);
+
+// The secure store as an in-memory map. A test can make the next operations fail with
+// `mockSecureStore.failNext('setItemAsync')` or inspect `mockSecureStore.values`.
+jest.mock('expo-secure-store', () => {
+  const { mockSecureStore } = require('./secure_store_mock');
+  return mockSecureStore.module;
+});
+
+beforeEach(() => {
+  const { mockSecureStore } = require('./secure_store_mock');
+  mockSecureStore.reset();
+});
