@@ -17,8 +17,9 @@ if (outer.__nodeAbortController) {
 }
 globalThis.TextDecoder = (outer.__nodeTextDecoder ?? NodeTextDecoder) as typeof TextDecoder;
 
-jest.mock('react-native-safe-area-context', () =>
-  require('react-native-safe-area-context/jest/mock').default,
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
 );
 
 // The secure store as an in-memory map. A test can make the next operations fail with

@@ -1,0 +1,78 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
+import { StatusBar } from 'expo-status-bar';
+import type { ComponentProps } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { DashboardScreen } from './screens/dashboard_screen';
+import { LoanRequestScreen } from './screens/loan_request_screen';
+import { LoginScreen } from './screens/login_screen';
+import type { RootStackParamList } from './screens/routes';
+import { SplashScreen } from './screens/splash_screen';
+import { navigationTheme, palette, paperTheme } from './theme';
+import { MessageBarProvider } from './widgets/message_bar';
+
+export const APP_TITLE = 'Kestrova Microfinance';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Paper draws its own icons (the text field's, the drop-down's) from the Material set,
+// the one icon font the app ships.
+function PaperIcon({ name, ...props }: { name: string; color?: string; size: number }) {
+  return <MaterialIcons name={name as ComponentProps<typeof MaterialIcons>['name']} {...props} />;
+}
+
+const paperSettings = { icon: PaperIcon };
+
+/** The app root: theme, message bar, and the page stack that starts on the splash. */
+export function KestrovaMobileApp() {
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={paperTheme} settings={paperSettings}>
+        <MessageBarProvider>
+          <NavigationContainer
+            theme={navigationTheme}
+            documentTitle={{ formatter: () => APP_TITLE }}
+          >
+            <StatusBar style="dark" />
+            <Stack.Navigator
+              initialRouteName="Splash"
+              screenOptions={{
+                headerStyle: { backgroundColor: palette.appBar },
+                headerTintColor: palette.appBarContent,
+                headerTitleAlign: 'center',
+                headerShadowVisible: false,
+                contentStyle: { backgroundColor: palette.pageBackground },
+              }}
+            >
+              <Stack.Screen
+                name="Splash"
+                component={SplashScreen}
+                options={{ headerShown: false }}
+              />
+              <Stack.Screen name="Login" component={LoginScreen} options={{ headerShown: false }} />
+              <Stack.Screen
+                name="Dashboard"
+                component={DashboardScreen}
+                options={{ title: 'Tableau de bord' }}
+              />
+              <Stack.Screen
+                name="LoanRequest"
+                component={LoanRequestScreen}
+                options={{ title: 'Nouvelle demande de prêt' }}
+              />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </MessageBarProvider>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/** Registers the root with the platform, which also sets up the native modules first. */
+export function main(): void {
+  registerRootComponent(KestrovaMobileApp);
+}

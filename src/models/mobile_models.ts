@@ -1,0 +1,370 @@
+// The app's data model: lenient readers for the back end's loosely typed JSON answers, the
+// currency record, the dashboard records and the loan request payload. Every record is an
+// immutable value; no missing or mistyped member stops a record from being built.
+import { isJsonObject, textForm, type JsonObject, type JsonValue } from './json';
+
+const INT64_MIN = -(2n ** 63n);
+const INT64_MAX = 2n ** 63n - 1n;
+
+// Number() alone accepts "", "0x10", "Infinity" and more: the texts are checked first.
+const INTEGER_TEXT = /^[+-]?\d+$/;
+const DECIMAL_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+function fitsInt64(value: bigint): boolean {
+  return value >= INT64_MIN && value <= INT64_MAX;
+}
+
+/** A member of an object, own members only; a missing member reads as null. */
+function _member(object: JsonObject, key: string): JsonValue {
+  return Object.prototype.hasOwnProperty.call(object, key) ? (object[key] ?? null) : null;
+}
+
+/** The text a reader parses: the empty text for null, else the value's text form. */
+function readerText(value: JsonValue | undefined): string {
+  return value === null || value === undefined ? '' : textForm(value);
+}
+
+/**
+ * Any value as a 64-bit signed integer. An integer is kept (0 when it does not fit in 64
+ * bits), a float is truncated toward zero and saturates beyond the 64-bit range, a text of
+ * optional sign and decimal digits (white space around it allowed) is read; everything else
+ * gives 0. A float that is not finite cannot be truncated: that throws a RangeError.
+ */
+export function _toInt(value: JsonValue | undefined): bigint {
+  if (typeof value === 'bigint') return fitsInt64(value) ? value : 0n;
+  if (typeof value === 'number') {
+    const whole = BigInt(Math.trunc(value)); // throws for NaN and the infinities
+    if (whole < INT64_MIN) return INT64_MIN;
+    if (whole > INT64_MAX) return INT64_MAX;
+    return whole;
+  }
+  const text = readerText(value).trim();
+  if (!INTEGER_TEXT.test(text)) return 0n;
+  const negative = text.startsWith('-');
+  const digits = BigInt(text.replace(/^[+-]/, ''));
+  const result = negative ? -digits : digits;
+  return fitsInt64(result) ? result : 0n;
+}
+
+/**
+ * Any value as a double. A number is converted, a text in plain decimal notation (optional
+ * sign, digits with at most one point, optional exponent; white space around it allowed) is
+ * read; everything else, a decimal comma or grouped thousands included, gives 0.
+ */
+export function _toDouble(value: JsonValue | undefined): number {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'bigint') return Number(value);
+  const text = readerText(value).trim();
+  return DECIMAL_TEXT.test(text) ? Number(text) : 0;
+}
+
+/** An object is returned itself, not copied; anything else gives a new empty object. */
+export function _asMap(value: JsonValue | undefined): JsonObject {
+  return isJsonObject(value) ? value : {};
+}
+
+/** Stores a member as an own property, so that a key such as "__proto__" stays a plain key. */
+function putMember(object: JsonObject, key: string, value: JsonValue): void {
+  Object.defineProperty(object, key, {
+    value,
+    writable: true,
+    enumerable: true,
+    configurable: true,
+  });
+}
+
+/**
+ * Flattens an answer: "success" and "message" of the result object (the non-empty "result",
+ * else the answer itself), null when missing, followed by the members of its "data" object.
+ * A data member named "success" or "message" replaces the one before it in place. The answer
+ * is left unchanged.
+ */
+export function _resultData(answer: JsonObject): JsonObject {
+  const result = _asMap(_member(answer, 'result'));
+  const source = Object.keys(result).length > 0 ? result : answer;
+  const data = _asMap(_member(source, 'data'));
+  const flat: JsonObject = {};
+  putMember(flat, 'success', _member(source, 'success'));
+  putMember(flat, 'message', _member(source, 'message'));
+  for (const key of Object.keys(data)) {
+    putMember(flat, key, data[key]);
+  }
+  return flat;
+}
+
+/**
+ * A value read as text: its text form, untrimmed (false gives "false", 12 gives "12"); the
+ * fallback when the member is missing or null.
+ */
+export function _text<F extends string | null>(
+  value: JsonValue | undefined,
+  fallback: F,
+): string | F {
+  return value === null || value === undefined ? fallback : textForm(value);
+}
+
+/** The symbol shown for a currency code the back end sent no symbol for. */
+export function _defaultSymbol(code: string): string {
+  switch (code.toUpperCase()) {
+    case 'USD':
+      return '$';
+    case 'EUR':
+      return '€';
+    case 'CDF':
+      return 'CDF';
+    default:
+      return code;
+  }
+}
+
+/** The side of the amount the symbol stands on, for a code sent with no position. */
+export function _defaultPosition(code: string): string {
+  switch (code.toUpperCase()) {
+    case 'USD':
+    case 'EUR':
+      return 'before';
+    default:
+      return 'after';
+  }
+}
+
+/** A member read as trimmed text; null when it is missing, null or empty after trimming. */
+function trimmedText(object: JsonObject, key: string): string | null {
+  const text = _text(_member(object, key), null)?.trim();
+  return text ? text : null;
+}
+
+/** The currency of an amount: its code, its symbol, and the side the symbol stands on. */
+export class MoneyMeta {
+  constructor(
+    readonly code: string,
+    readonly symbol: string,
+    readonly position: string,
+  ) {
+    Object.freeze(this);
+  }
+
+  /**
+   * Reads "currency", "currency_symbol" and "currency_position". A missing code gives
+   * `fallbackCode` as it is; a missing symbol or position comes from the defaults of the
+   * effective code.
+   */
+  static fromJson(json: JsonObject, { fallbackCode = 'USD' }: { fallbackCode?: string } = {}) {
+    const code = trimmedText(json, 'currency') ?? fallbackCode;
+    return new MoneyMeta(
+      code,
+      trimmedText(json, 'currency_symbol') ?? _defaultSymbol(code),
+      trimmedText(json, 'currency_position') ?? _defaultPosition(code),
+    );
+  }
+}
+
+/** One loan of the customer. Dates are the back end's texts, never parsed. */
+export class LoanItem {
+  constructor(
+    readonly name: string,
+    readonly currency: MoneyMeta,
+    readonly totalDue: number,
+    readonly state: string,
+    readonly startDate: string | null,
+    readonly disbursementDate: string | null,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonObject): LoanItem {
+    return new LoanItem(
+      _text(_member(json, 'name'), ''),
+      MoneyMeta.fromJson(json),
+      _toDouble(_member(json, 'total_due')),
+      _text(_member(json, 'state'), ''),
+      _text(_member(json, 'start_date'), null),
+      _text(_member(json, 'disbursement_date'), null),
+    );
+  }
+}
+
+/** One savings account of the customer. */
+export class SavingsItem {
+  constructor(
+    readonly name: string,
+    readonly product: string,
+    readonly balance: number,
+    readonly currency: MoneyMeta,
+    readonly state: string,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonObject): SavingsItem {
+    return new SavingsItem(
+      _text(_member(json, 'name'), ''),
+      _text(_member(json, 'product'), ''),
+      _toDouble(_member(json, 'balance')),
+      MoneyMeta.fromJson(json),
+      _text(_member(json, 'state'), ''),
+    );
+  }
+}
+
+/** One loan request of the customer. */
+export class LoanRequestItem {
+  constructor(
+    readonly name: string,
+    readonly amount: number,
+    readonly currency: MoneyMeta,
+    readonly state: string,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonObject): LoanRequestItem {
+    return new LoanRequestItem(
+      _text(_member(json, 'name'), ''),
+      _toDouble(_member(json, 'amount')),
+      MoneyMeta.fromJson(json),
+      _text(_member(json, 'state'), ''),
+    );
+  }
+}
+
+/** The items of a recent list: none when the member is not a list, one per element else. */
+function readList<T>(flat: JsonObject, key: string, read: (json: JsonObject) => T): T[] {
+  const list = _member(flat, key);
+  return Array.isArray(list) ? list.map((element) => read(_asMap(element))) : [];
+}
+
+/** What the dashboard shows: the customer, the totals and counts, and the recent lists. */
+export class DashboardData {
+  readonly clientName: string;
+  readonly currency: MoneyMeta;
+  readonly totalSavingsBalance: number;
+  readonly totalLoanDue: number;
+  readonly nextDueAmount: number;
+  readonly nextDueDate: string;
+  readonly activeLoans: bigint;
+  readonly activeSavingsAccounts: bigint;
+  readonly pendingLoanRequests: bigint;
+  readonly recentLoans: readonly LoanItem[];
+  readonly recentSavings: readonly SavingsItem[];
+  readonly recentRequests: readonly LoanRequestItem[];
+
+  constructor(
+    clientName: string,
+    currency: MoneyMeta,
+    totalSavingsBalance: number,
+    totalLoanDue: number,
+    nextDueAmount: number,
+    nextDueDate: string,
+    activeLoans: bigint,
+    activeSavingsAccounts: bigint,
+    pendingLoanRequests: bigint,
+    recentLoans: readonly LoanItem[],
+    recentSavings: readonly SavingsItem[],
+    recentRequests: readonly LoanRequestItem[],
+  ) {
+    this.clientName = clientName;
+    this.currency = currency;
+    this.totalSavingsBalance = totalSavingsBalance;
+    this.totalLoanDue = totalLoanDue;
+    this.nextDueAmount = nextDueAmount;
+    this.nextDueDate = nextDueDate;
+    this.activeLoans = activeLoans;
+    this.activeSavingsAccounts = activeSavingsAccounts;
+    this.pendingLoanRequests = pendingLoanRequests;
+    // The record owns its lists: copies, so that the caller's arrays stay the caller's.
+    this.recentLoans = Object.freeze([...recentLoans]);
+    this.recentSavings = Object.freeze([...recentSavings]);
+    this.recentRequests = Object.freeze([...recentRequests]);
+    Object.freeze(this);
+  }
+
+  /**
+   * Builds the dashboard from the whole answer of the dashboard call. Never changes the
+   * answer. Throws only when a count is a float that is not finite.
+   */
+  static fromApi(answer: JsonObject): DashboardData {
+    const flat = _resultData(answer);
+    const client = _asMap(_member(flat, 'client'));
+    const summary = _asMap(_member(flat, 'summary'));
+
+    const recentLoans = readList(flat, 'recent_loans', LoanItem.fromJson);
+    const recentSavings = readList(flat, 'recent_savings', SavingsItem.fromJson);
+    const recentRequests = readList(flat, 'recent_requests', LoanRequestItem.fromJson);
+
+    const firstLoan = recentLoans.length > 0 ? recentLoans[0] : null;
+    const nextDueAmount = firstLoan?.totalDue ?? 0;
+    // An empty date text is still a date: only a missing one moves on to the next choice.
+    const nextDueDate = firstLoan?.disbursementDate ?? firstLoan?.startDate ?? '-';
+
+    // The summary only inherits the customer's code, as its fallback; the first loan, else
+    // the first savings account, decides over both. Loan requests never do.
+    let currency = MoneyMeta.fromJson(client);
+    if (Object.keys(summary).length > 0) {
+      currency = MoneyMeta.fromJson(summary, { fallbackCode: currency.code });
+    }
+    if (firstLoan) {
+      currency = firstLoan.currency;
+    } else if (recentSavings.length > 0) {
+      currency = recentSavings[0].currency;
+    }
+
+    return new DashboardData(
+      _text(_member(client, 'name'), 'Client'),
+      currency,
+      _toDouble(_member(summary, 'total_savings_balance')),
+      _toDouble(_member(summary, 'total_loan_due')),
+      nextDueAmount,
+      nextDueDate,
+      _toInt(_member(summary, 'active_loans')),
+      _toInt(_member(summary, 'active_savings_accounts')),
+      _toInt(_member(summary, 'pending_loan_requests')),
+      recentLoans,
+      recentSavings,
+      recentRequests,
+    );
+  }
+}
+
+/** The dashboard shown when no dashboard could be loaded. */
+export const emptyDashboard = new DashboardData(
+  'Client',
+  new MoneyMeta('USD', '$', 'before'),
+  0,
+  0,
+  0,
+  '-',
+  0n,
+  0n,
+  0n,
+  [],
+  [],
+  [],
+);
+
+/** The values of one loan request, as the customer entered them; nothing is validated. */
+export class LoanRequestPayload {
+  constructor(
+    readonly amount: number,
+    readonly termMonths: bigint,
+    readonly purpose: string,
+    readonly interestType: string,
+    readonly monthlyIncome: number,
+  ) {
+    Object.freeze(this);
+  }
+
+  /**
+   * The parameters of the loan request call, a new object on every call. The amounts stay
+   * numbers, so the JSON writer writes them as floats (500 as 500.0); the term stays an integer.
+   */
+  toApiJson(): JsonObject {
+    return {
+      amount: this.amount,
+      term_months: this.termMonths,
+      purpose: this.purpose,
+      interest_type: this.interestType,
+      monthly_income: this.monthlyIncome,
+    };
+  }
+}

@@ -1,0 +1,101 @@
+import { StatusBar } from 'expo-status-bar';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect } from 'react';
+import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { ApiService } from '../services/api_service';
+import type { ScreenProps } from './routes';
+
+export const SPLASH_DELAY_MS = 2000;
+
+const logo = require('../../assets/images/kestrova_logo.png');
+
+type Navigation = ScreenProps<'Splash'>['navigation'];
+
+/**
+ * After the brand has shown for two seconds, opens the dashboard when a non-empty token is
+ * stored and the login page otherwise, replacing the splash. A failed token read counts as
+ * no token. `isShown` tells whether the splash is still on screen after each wait.
+ */
+export async function _bootstrap(navigation: Navigation, isShown: () => boolean): Promise<void> {
+  await new Promise<void>((resolve) => setTimeout(resolve, SPLASH_DELAY_MS));
+  let token: string | null;
+  try {
+    token = await ApiService.getSavedToken();
+  } catch {
+    token = null;
+  }
+  if (!isShown()) return;
+  navigation.replace(token !== null && token !== '' ? 'Dashboard' : 'Login');
+}
+
+export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
+  useEffect(() => {
+    let shown = true;
+    void _bootstrap(navigation, () => shown);
+    return () => {
+      shown = false;
+    };
+    // Start-up routing runs once per splash screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <LinearGradient
+      colors={['#0B3B82', '#1456B8']}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 0, y: 1 }}
+      style={styles.page}
+      testID="splash"
+    >
+      <StatusBar style="light" />
+      <View style={styles.logoBox}>
+        <Image
+          source={logo}
+          style={styles.logo}
+          resizeMode="contain"
+          accessibilityIgnoresInvertColors
+        />
+      </View>
+      <Text variant="headlineSmall" style={styles.title} accessibilityRole="header">
+        Kestrova Microfinance
+      </Text>
+      <Text variant="bodyLarge" style={styles.subtitle}>
+        Espace client premium
+      </Text>
+      <ActivityIndicator size="large" color="#FFFFFF" style={styles.spinner} />
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+  },
+  logoBox: {
+    width: 120,
+    height: 120,
+    borderRadius: 28,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 16,
+  },
+  logo: { width: '100%', height: '100%' },
+  title: {
+    marginTop: 24,
+    color: '#FFFFFF',
+    fontWeight: '700',
+    textAlign: 'center',
+  },
+  subtitle: {
+    marginTop: 8,
+    color: 'rgba(255, 255, 255, 0.7)',
+    textAlign: 'center',
+  },
+  spinner: { marginTop: 32 },
+});

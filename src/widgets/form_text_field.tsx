@@ -1,0 +1,44 @@
+import type { ComponentProps } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { HelperText, TextInput } from 'react-native-paper';
+
+import { INPUT_RADIUS, palette } from '../theme';
+
+type Props = Omit<ComponentProps<typeof TextInput>, 'mode' | 'error'> & {
+  /** The validation message shown under the field; null when the field passed. */
+  errorText?: string | null;
+};
+
+/**
+ * The app's text field: filled white, rounded, with no border line in any state (the
+ * error state included); an error text shows under it.
+ */
+export function FormTextField({ errorText = null, style, testID, ...inputProps }: Props) {
+  return (
+    <View style={styles.field}>
+      <TextInput
+        {...inputProps}
+        testID={testID}
+        mode="outlined"
+        error={errorText !== null}
+        outlineStyle={styles.outline}
+        style={[styles.input, style]}
+      />
+      {errorText !== null && (
+        <HelperText type="error" visible testID={testID && `${testID}-error`}>
+          {errorText}
+        </HelperText>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { alignSelf: 'stretch' },
+  input: { backgroundColor: palette.inputFill },
+  outline: {
+    borderRadius: INPUT_RADIUS,
+    borderWidth: 0,
+    backgroundColor: palette.inputFill,
+  },
+});
