@@ -1,10 +1,11 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import type { ComponentProps } from 'react';
-import { PaperProvider } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DashboardScreen } from './screens/dashboard_screen';
@@ -12,6 +13,7 @@ import { LoanRequestScreen } from './screens/loan_request_screen';
 import { LoginScreen } from './screens/login_screen';
 import type { RootStackParamList } from './screens/routes';
 import { SplashScreen } from './screens/splash_screen';
+import { resolveApiBaseUrl } from './services/api_origin';
 import { navigationTheme, palette, paperTheme } from './theme';
 import { MessageBarProvider } from './widgets/message_bar';
 
@@ -27,8 +29,38 @@ function PaperIcon({ name, ...props }: { name: string; color?: string; size: num
 
 const paperSettings = { icon: PaperIcon };
 
+/** Why the build's back-end address is refused, or null when it is sound. */
+function configurationProblem(): string | null {
+  try {
+    resolveApiBaseUrl(process.env.EXPO_PUBLIC_API_ORIGIN);
+    return null;
+  } catch (error) {
+    return error instanceof Error ? error.message : String(error);
+  }
+}
+
+// A build whose back-end address would be refused says so instead of starting.
+function ConfigurationError({ problem }: { problem: string }) {
+  return (
+    <View style={styles.configurationError}>
+      <Text variant="titleMedium">Configuration invalide</Text>
+      <Text variant="bodyMedium" selectable>
+        {problem}
+      </Text>
+    </View>
+  );
+}
+
 /** The app root: theme, message bar, and the page stack that starts on the splash. */
 export function KestrovaMobileApp() {
+  const problem = configurationProblem();
+  if (problem !== null) {
+    return (
+      <PaperProvider theme={paperTheme} settings={paperSettings}>
+        <ConfigurationError problem={problem} />
+      </PaperProvider>
+    );
+  }
   return (
     <SafeAreaProvider>
       <PaperProvider theme={paperTheme} settings={paperSettings}>
@@ -76,3 +108,7 @@ export function KestrovaMobileApp() {
 export function main(): void {
   registerRootComponent(KestrovaMobileApp);
 }
+
+const styles = StyleSheet.create({
+  configurationError: { flex: 1, justifyContent: 'center', padding: 24, gap: 12 },
+});

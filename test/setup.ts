@@ -8,6 +8,10 @@ const outer = globalThis as unknown as {
   __nodeTextDecoder?: typeof TextDecoder;
 };
 
+// Any sound address will do for tests that never reach the back end; the others point
+// this at the server they start.
+process.env.EXPO_PUBLIC_API_ORIGIN ??= 'https://backend.invalid';
+
 // Node's fetch, kept by the test environment before the preset replaced it.
 if (outer.__nodeFetch) {
   globalThis.fetch = outer.__nodeFetch;

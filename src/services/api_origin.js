@@ -16,6 +16,31 @@ function isLoopbackIPv4(host) {
   );
 }
 
+const DNS_LABEL = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/;
+const HEX_GROUP = /^[0-9a-f]{1,4}$/;
+
+/** A host name of dot-separated labels, or a dotted IPv4 address. @param {string} host */
+function isHostName(host) {
+  return host.split('.').every((label) => DNS_LABEL.test(label));
+}
+
+/** An IPv6 address in brackets, "::" shortening included. @param {string} host */
+function isIPv6Literal(host) {
+  if (!host.startsWith('[') || !host.endsWith(']')) return false;
+  const halves = host.slice(1, -1).split('::');
+  if (halves.length > 2) return false;
+  const all = halves.flatMap((half) => (half === '' ? [] : half.split(':')));
+  // An IPv4 address may stand for the last two groups.
+  const last = all[all.length - 1] ?? '';
+  const dotted = last.includes('.');
+  if (dotted && !/^\d{1,3}(?:\.\d{1,3}){3}$/.test(last)) return false;
+  if (dotted && last.split('.').some((octet) => Number(octet) > 255)) return false;
+  const hex = dotted ? all.slice(0, -1) : all;
+  if (!hex.every((group) => HEX_GROUP.test(group))) return false;
+  const count = hex.length + (dotted ? 2 : 0);
+  return halves.length === 2 ? count < 8 : count === 8;
+}
+
 /**
  * Plain http is allowed only where a development build talks to a back end on the same
  * machine: loopback, and the Android emulator's alias of its host.
@@ -40,14 +65,14 @@ function resolveApiBaseUrl(origin) {
       'EXPO_PUBLIC_API_ORIGIN is not set: give the back end origin, e.g. https://odoo.example.org',
     );
   }
-  const match = /^(https?):\/\/(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(?::(\d{1,5}))?\/?$/i.exec(raw);
-  if (!match) {
+  const match = /^(https?):\/\/(\[[0-9a-f:.]*\]|[a-z0-9.-]+)(?::(\d{1,5}))?\/?$/i.exec(raw);
+  const host = match?.[2].toLowerCase() ?? '';
+  if (!match || !(isHostName(host) || isIPv6Literal(host))) {
     throw new Error(
       `EXPO_PUBLIC_API_ORIGIN "${raw}" is not an origin: use scheme://host[:port], without path, query or credentials`,
     );
   }
   const scheme = match[1].toLowerCase();
-  const host = match[2].toLowerCase();
   const port = match[3];
   if (port !== undefined && (Number(port) < 1 || Number(port) > 65535)) {
     throw new Error(`EXPO_PUBLIC_API_ORIGIN "${raw}" has an invalid port`);

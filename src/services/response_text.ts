@@ -50,8 +50,12 @@ register('us-ascii', [
 ]);
 
 const TOKEN = "[!#$%&'*+.^_`|~0-9A-Za-z-]+";
-const MEDIA_TYPE = new RegExp(`^${TOKEN}/${TOKEN}$`);
-const PARAMETER = new RegExp(`^(${TOKEN})=(?:(${TOKEN})|"((?:[^"\\\\]|\\\\.)*)")$`);
+const MEDIA_TYPE = new RegExp(`^[ \\t]*${TOKEN}/${TOKEN}[ \\t]*`);
+// One ";" and the parameter after it, if any: a quoted value may hold ";" of its own.
+const PARAMETER = new RegExp(
+  `;[ \\t]*(?:(${TOKEN})=(?:(${TOKEN})|"((?:[^"\\\\]|\\\\.)*)")[ \\t]*)?`,
+  'y',
+);
 
 /**
  * The charset parameter of a content type, lower-cased; null when the header or the
@@ -59,17 +63,16 @@ const PARAMETER = new RegExp(`^(${TOKEN})=(?:(${TOKEN})|"((?:[^"\\\\]|\\\\.)*)")
  */
 export function charsetParameter(contentType: string | null): string | null {
   if (contentType === null || contentType.trim() === '') return null;
-  const [mediaType, ...parameters] = contentType.split(';');
-  if (!MEDIA_TYPE.test(mediaType.trim())) {
-    throw new TypeError(`Unparsable content type: ${contentType}`);
-  }
+  const mediaType = MEDIA_TYPE.exec(contentType);
+  if (!mediaType) throw new TypeError(`Unparsable content type: ${contentType}`);
   let charset: string | null = null;
-  for (const raw of parameters) {
-    const parameter = raw.trim();
-    if (parameter === '') continue;
-    const match = PARAMETER.exec(parameter);
+  let position = mediaType[0].length;
+  while (position < contentType.length) {
+    PARAMETER.lastIndex = position;
+    const match = PARAMETER.exec(contentType);
     if (!match) throw new TypeError(`Unparsable content type: ${contentType}`);
-    if (match[1].toLowerCase() === 'charset' && charset === null) {
+    position = PARAMETER.lastIndex;
+    if (match[1]?.toLowerCase() === 'charset' && charset === null) {
       charset = (match[2] ?? match[3].replace(/\\(.)/g, '$1')).toLowerCase();
     }
   }

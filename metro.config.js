@@ -1,0 +1,23 @@
+// Learn more: https://docs.expo.dev/guides/customizing-metro/
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+// Paper's fallback icon font, MaterialCommunityIcons, weighs 1.3 MB. The app hands Paper
+// its own icon component (Material icons), so that font is never drawn: leave it out.
+const NO_ICON_FONT = path.resolve(__dirname, 'src/widgets/no_icon_font.js');
+const PAPER_FALLBACK_ICONS =
+  /^(@expo\/vector-icons\/MaterialCommunityIcons|react-native-vector-icons\/MaterialCommunityIcons|@react-native-vector-icons\/material-design-icons)$/;
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    PAPER_FALLBACK_ICONS.test(moduleName) &&
+    context.originModulePath.includes(`${path.sep}react-native-paper${path.sep}`)
+  ) {
+    return { type: 'sourceFile', filePath: NO_ICON_FONT };
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};
+
+module.exports = config;

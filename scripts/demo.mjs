@@ -1,0 +1,324 @@
+// The demo: the stand-in back end and the app built against it, in one command.
+//
+//   npm run demo [-- --standin-port 8069] [--app-port 8081] [--verbose]
+//
+// Starts the stand-in back end on 127.0.0.1, then Expo's development server (web preview and
+// Expo Go) with EXPO_PUBLIC_API_ORIGIN pointing at it, prints where to open the app and the
+// demo sign-ins, and stops both on Ctrl-C. Works offline.
+
+import { spawn } from 'node:child_process';
+import { createRequire } from 'node:module';
+import { createServer } from 'node:net';
+import { networkInterfaces } from 'node:os';
+import { dirname, join } from 'node:path';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+const require = createRequire(import.meta.url);
+const { describeCustomers } = require('../standin/customers.js');
+
+const USAGE = `Usage: npm run demo [-- options]
+  --standin-port N   port of the stand-in back end on 127.0.0.1 (default 8069, or $DEMO_STANDIN_PORT)
+  --app-port N       port of Expo's development server (default 8081, or $DEMO_APP_PORT)
+  --verbose          the stand-in logs one line per request
+  --help             this text`;
+
+const STANDIN_READY_MS = 15_000;
+const METRO_READY_MS = 120_000;
+const WEB_BUNDLE_MS = 180_000;
+const STOP_GRACE_MS = 8_000;
+
+/** @param {string} text @param {string} name */
+function parsePort(text, name) {
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 1 || port > 65535) {
+    throw new Error(`${name} must be a port number, got "${text}"`);
+  }
+  return port;
+}
+
+/** @param {string[]} argv */
+function parseArgs(argv) {
+  const options = {
+    standinPort: parsePort(process.env.DEMO_STANDIN_PORT ?? '8069', 'DEMO_STANDIN_PORT'),
+    appPort: parsePort(process.env.DEMO_APP_PORT ?? '8081', 'DEMO_APP_PORT'),
+    verbose: false,
+    help: false,
+  };
+  for (let i = 0; i < argv.length; i += 1) {
+    const [flag, inline] = argv[i].split(/=(.*)/s, 2);
+    const value = () => {
+      const next = inline ?? argv[++i];
+      if (next === undefined) throw new Error(`${flag} needs a value`);
+      return next;
+    };
+    if (flag === '--standin-port') options.standinPort = parsePort(value(), flag);
+    else if (flag === '--app-port') options.appPort = parsePort(value(), flag);
+    else if (flag === '--verbose') options.verbose = true;
+    else if (flag === '--help' || flag === '-h') options.help = true;
+    else throw new Error(`unknown option ${argv[i]}`);
+  }
+  if (options.standinPort === options.appPort) throw new Error('the two ports must differ');
+  return options;
+}
+
+/** Whether nothing listens on the port, on any interface. @param {number} port */
+function portIsFree(port) {
+  return new Promise((resolve) => {
+    const server = createServer();
+    server.once('error', () => resolve(false));
+    server.listen(port, () => server.close(() => resolve(true)));
+  });
+}
+
+/** @param {number} ms */
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** The address a phone on the same network reaches this machine at, as Expo picks it. */
+function lanAddress() {
+  const fixed = process.env.REACT_NATIVE_PACKAGER_HOSTNAME?.trim();
+  if (fixed) return fixed;
+  for (const entries of Object.values(networkInterfaces())) {
+    for (const entry of entries ?? []) {
+      if (entry.family === 'IPv4' && !entry.internal) return entry.address;
+    }
+  }
+  return null;
+}
+
+/** Copies a child's output to ours, each line led by a tag. */
+function relay(stream, tag, out, onLine = (/** @type {string} */ _line) => {}) {
+  const lines = createInterface({ input: stream });
+  lines.on('line', (line) => {
+    out.write(`${tag} ${line}\n`);
+    onLine(line);
+  });
+}
+
+/**
+ * A child in a process group of its own, so that it and everything it starts can be stopped
+ * together, and so that a Ctrl-C in the terminal reaches this script only.
+ * @param {string} tag
+ * @param {string[]} args
+ * @param {NodeJS.ProcessEnv} env
+ */
+function startChild(tag, args, env) {
+  const child = spawn(process.execPath, args, {
+    cwd: ROOT,
+    env,
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const exited = new Promise((resolve) =>
+    child.once('exit', (code, signal) => resolve({ code, signal })),
+  );
+  return {
+    tag,
+    child,
+    exited,
+    running: () => child.exitCode === null && child.signalCode === null,
+  };
+}
+
+/** @param {number} pid @param {NodeJS.Signals} signal */
+function signalGroup(pid, signal) {
+  try {
+    process.kill(-pid, signal);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Asks a child's whole group to stop, waits a little, then kills what is left of it.
+ * @param {ReturnType<typeof startChild>} entry
+ * @param {NodeJS.Signals} signal
+ */
+async function stopChild(entry, signal) {
+  const pid = entry.child.pid;
+  if (pid === undefined) return;
+  if (entry.running()) {
+    signalGroup(pid, signal);
+    const done = await Promise.race([entry.exited.then(() => true), sleep(STOP_GRACE_MS)]);
+    if (!done) console.log(`${entry.tag} did not stop in time; killing it`);
+  }
+  // Whatever the leader left behind in its group (bundler workers) goes with it.
+  signalGroup(pid, 'SIGKILL');
+}
+
+/** @param {string} url @param {number} ms */
+async function fetchText(url, ms) {
+  const response = await fetch(url, { signal: AbortSignal.timeout(ms) });
+  if (!response.ok) throw new Error(`${url}: HTTP ${response.status}`);
+  return response.text();
+}
+
+/**
+ * Waits until the development server answers, then builds the web bundle once so the first
+ * page opens without a long wait.
+ * @param {number} port
+ * @param {() => boolean} alive
+ */
+async function waitForApp(port, alive) {
+  const base = `http://127.0.0.1:${port}`;
+  const deadline = Date.now() + METRO_READY_MS;
+  for (;;) {
+    if (!alive()) throw new Error('Expo stopped before it was ready');
+    try {
+      if ((await fetchText(`${base}/status`, 2000)).includes('packager-status:running')) break;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline) throw new Error(`Expo did not answer on ${base} in time`);
+    await sleep(500);
+  }
+  console.log('[demo] Preparing the web bundle…');
+  const page = await fetchText(`${base}/`, 30_000);
+  const script = /<script[^>]+src="([^"]+)"/.exec(page)?.[1];
+  if (script) await fetchText(new URL(script, base).href, WEB_BUNDLE_MS);
+}
+
+/** @param {{ standinPort: number, appPort: number }} options */
+function banner({ standinPort, appPort }) {
+  const lan = lanAddress();
+  const rule = '─'.repeat(78);
+  return [
+    '',
+    rule,
+    ' Kestrova Microfinance demo is running.',
+    '',
+    ` Web preview:       http://localhost:${appPort}`,
+    ` Stand-in back end: http://127.0.0.1:${standinPort}/mf_mobile_api`,
+    '',
+    ' Android phone or emulator (Expo Go for SDK 56):',
+    `   adb reverse tcp:${standinPort} tcp:${standinPort}   the app reaches the stand-in at 127.0.0.1`,
+    `   adb reverse tcp:${appPort} tcp:${appPort}   then open exp://127.0.0.1:${appPort} in Expo Go`,
+    lan
+      ? `   (over Wi-Fi, Expo's address is exp://${lan}:${appPort}; the stand-in still needs the first adb reverse)`
+      : '   (no network address found for Wi-Fi: use the USB route above)',
+    '',
+    ' Demo sign-ins (mobile identifier, PIN, customer):',
+    ...describeCustomers().map((/** @type {string} */ line) => `   ${line}`),
+    '',
+    ' Ctrl-C stops the app and the stand-in.',
+    rule,
+    '',
+  ].join('\n');
+}
+
+async function main() {
+  let options;
+  try {
+    options = parseArgs(process.argv.slice(2));
+  } catch (error) {
+    console.error(`${error instanceof Error ? error.message : error}\n\n${USAGE}`);
+    return 2;
+  }
+  if (options.help) {
+    console.log(USAGE);
+    return 0;
+  }
+  for (const [port, flag] of [
+    [options.standinPort, '--standin-port'],
+    [options.appPort, '--app-port'],
+  ]) {
+    if (!(await portIsFree(/** @type {number} */ (port)))) {
+      console.error(
+        `[demo] Port ${port} is in use; stop what uses it or choose another with ${flag}.`,
+      );
+      return 1;
+    }
+  }
+
+  /** @type {ReturnType<typeof startChild>[]} */
+  const children = [];
+  let stopping = false;
+  /** @type {(code: number) => void} */
+  let finish = () => {};
+  const finished = new Promise((resolve) => {
+    finish = resolve;
+  });
+
+  /** @param {number} code @param {NodeJS.Signals} signal */
+  const stopAll = async (code, signal) => {
+    if (stopping) return;
+    stopping = true;
+    if (children.some((entry) => entry.running())) console.log('[demo] Stopping…');
+    // The app first, then its back end.
+    for (const entry of [...children].reverse()) await stopChild(entry, signal);
+    finish(code);
+  };
+  /** @param {NodeJS.Signals} signal */
+  const onSignal = (signal) => {
+    if (stopping) {
+      // A second Ctrl-C: no more waiting.
+      for (const entry of children) if (entry.child.pid) signalGroup(entry.child.pid, 'SIGKILL');
+      process.exit(130);
+    }
+    void stopAll(0, signal === 'SIGINT' ? 'SIGINT' : 'SIGTERM');
+  };
+  process.on('SIGINT', onSignal);
+  process.on('SIGTERM', onSignal);
+  process.on('SIGHUP', onSignal);
+  // Last resort if this script dies some other way: leave no child behind.
+  process.on('exit', () => {
+    for (const entry of children) if (entry.child.pid) signalGroup(entry.child.pid, 'SIGKILL');
+  });
+
+  /** @param {ReturnType<typeof startChild>} entry */
+  const watch = (entry) => {
+    children.push(entry);
+    void entry.exited.then(({ code, signal }) => {
+      if (stopping) return;
+      console.error(`[demo] ${entry.tag} stopped on its own (${signal ?? `exit code ${code}`}).`);
+      void stopAll(1, 'SIGTERM');
+    });
+  };
+
+  try {
+    const standinArgs = [join(ROOT, 'standin', 'server.js'), '--port', String(options.standinPort)];
+    if (options.verbose) standinArgs.push('--verbose');
+    const standin = startChild('[stand-in]', standinArgs, process.env);
+    watch(standin);
+    /** @type {(origin: string) => void} */
+    let listening = () => {};
+    const origin = new Promise((resolve) => {
+      listening = resolve;
+    });
+    relay(standin.child.stdout, standin.tag, process.stdout, (line) => {
+      const match = /listening on (http:\/\/\S+)/.exec(line);
+      if (match) listening(match[1]);
+    });
+    relay(standin.child.stderr, standin.tag, process.stderr);
+    const standinOrigin = await Promise.race([
+      origin,
+      finished.then(() => null),
+      sleep(STANDIN_READY_MS).then(() => {
+        throw new Error('the stand-in did not start in time');
+      }),
+    ]);
+    if (standinOrigin === null) return finished;
+
+    const expoCli = require.resolve('expo/bin/cli');
+    const expo = startChild(
+      '[expo]',
+      [expoCli, 'start', '--web', '--port', String(options.appPort), '--offline'],
+      { ...process.env, EXPO_PUBLIC_API_ORIGIN: String(standinOrigin) },
+    );
+    watch(expo);
+    relay(expo.child.stdout, expo.tag, process.stdout);
+    relay(expo.child.stderr, expo.tag, process.stderr);
+    await Promise.race([waitForApp(options.appPort, expo.running), finished]);
+    if (!stopping) console.log(banner(options));
+  } catch (error) {
+    if (!stopping) {
+      console.error(`[demo] ${error instanceof Error ? error.message : error}`);
+      void stopAll(1, 'SIGTERM');
+    }
+  }
+  return finished;
+}
+
+main().then((code) => process.exit(code));

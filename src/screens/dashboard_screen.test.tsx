@@ -1,0 +1,386 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState, type ReactNode } from 'react';
+import { SectionList, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { parseJson, type JsonObject } from '../models/json';
+import {
+  DashboardData,
+  emptyDashboard,
+  LoanItem,
+  MoneyMeta,
+  SavingsItem,
+} from '../models/mobile_models';
+import { ApiService } from '../services/api_service';
+import { paperTheme } from '../theme';
+import { MessageBarProvider } from '../widgets/message_bar';
+import { _stateLabel, DashboardScreen, money } from './dashboard_screen';
+
+const usd = new MoneyMeta('USD', '$', 'before');
+
+describe('money', () => {
+  it.each([
+    [1234.5, 'USD', '$', 'before', '$1234.50'],
+    [1234.5, 'USD', '$', 'BEFORE', '$1234.50'],
+    [1234.5, 'USD', '$', 'BeFoRe', '$1234.50'],
+    [1234.5, 'CDF', 'CDF', 'after', '1234.50 CDF'],
+    [-5, 'USD', '$', 'before', '$-5.00'],
+    [5, 'EUR', '   ', 'after', '5.00 EUR'],
+    [5, 'EUR', '', 'before', 'EUR5.00'],
+    [5, ' eur ', ' ', 'after', '5.00  eur '],
+    [5, 'EUR', ' € ', 'before', '€5.00'],
+    [1, 'USD', '$', ' before', '1.00 $'],
+    [1, 'USD', '$', 'before ', '1.00 $'],
+    [1, 'USD', '$', '', '1.00 $'],
+    [1, 'USD', '$', 'left', '1.00 $'],
+    [1234567.891, 'USD', '$', 'before', '$1234567.89'],
+  ])('%p in %p, symbol %p, position %p gives %p', (amount, code, symbol, position, text) => {
+    expect(money(amount, new MoneyMeta(code, symbol, position))).toBe(text);
+  });
+
+  // Halves are read from the decimal the double stands for: 1.005 is a half even though its
+  // double lies just below it.
+  it.each([
+    [0, '$0.00'],
+    [-0, '$0.00'],
+    [0.004, '$0.00'],
+    [-0.004, '$0.00'],
+    [0.005, '$0.01'],
+    [-0.005, '$-0.01'],
+    [1.005, '$1.01'],
+    [-1.005, '$-1.01'],
+    [1.0049999999999999, '$1.01'],
+    [1.00499, '$1.00'],
+    [1.015, '$1.02'],
+    [2.675, '$2.68'],
+    [0.125, '$0.13'],
+    [-0.125, '$-0.13'],
+    [123456789.125, '$123456789.13'],
+    [0.1 + 0.2, '$0.30'],
+    [9.995, '$10.00'],
+    [-9.995, '$-10.00'],
+    [500, '$500.00'],
+    [1e-7, '$0.00'],
+    [5e-324, '$0.00'],
+    [1e21, '$1000000000000000000000.00'],
+  ])('rounds %p to %p', (amount, text) => {
+    expect(money(amount, usd)).toBe(text);
+  });
+});
+
+describe('_stateLabel', () => {
+  it.each([
+    ['submitted', 'Soumise'],
+    ['under_review', 'En analyse'],
+    ['approved', 'Approuvée'],
+    ['rejected', 'Rejetée'],
+    ['converted', 'Convertie'],
+    ['active', 'Active'],
+    ['dormant', 'Dormante'],
+    ['disbursed', 'En cours'],
+    ['Approved', 'Approved'],
+    ['DISBURSED', 'DISBURSED'],
+    [' active', ' active'],
+    ['active ', 'active '],
+    ['', ''],
+    ['closed', 'closed'],
+    ['constructor', 'constructor'],
+    ['toString', 'toString'],
+  ])('%p gives %p', (code, label) => {
+    expect(_stateLabel(code)).toBe(label);
+  });
+});
+
+function dashboardOf(data: JsonObject): DashboardData {
+  return DashboardData.fromApi({ result: { success: true, data } });
+}
+
+const sample = DashboardData.fromApi(
+  parseJson(`{"result": {"success": true, "data": {
+    "client": {"name": "Amani Kabila", "currency": "USD"},
+    "summary": {"total_savings_balance": 350.5, "total_loan_due": 1800.25,
+      "active_loans": 2, "active_savings_accounts": 1, "pending_loan_requests": 3},
+    "recent_loans": [{"name": "LN/001", "total_due": 1200.0, "state": "disbursed",
+      "currency": "USD", "disbursement_date": "2024-03-01"}],
+    "recent_savings": [{"name": "SAV/001", "product": "Épargne libre", "balance": 75.5,
+      "state": "active", "currency": "CDF"}],
+    "recent_requests": [{"name": "REQ/001", "amount": 500.0, "state": "under_review",
+      "currency": "EUR"}]
+  }}}`) as JsonObject,
+);
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (reason: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** Every fetchDashboard call waits until the test settles it by its index. */
+function controlLoads() {
+  const loads: ReturnType<typeof deferred<DashboardData>>[] = [];
+  const spy = jest.spyOn(ApiService, 'fetchDashboard').mockImplementation(() => {
+    const load = deferred<DashboardData>();
+    loads.push(load);
+    return load.promise;
+  });
+  const settle = async (index: number, value: DashboardData) => {
+    await act(async () => loads[index].resolve(value));
+  };
+  return { spy, settle, loads };
+}
+
+type HeaderOptions = { headerRight?: () => ReactNode };
+
+/**
+ * The screen under a stand-in app bar that draws what the screen passes to setOptions, with
+ * a fake navigation whose listeners the test can fire.
+ */
+function renderDashboard() {
+  const listeners = new Map<string, Set<() => void>>();
+  let showOptions: (options: HeaderOptions) => void = () => {};
+  const navigation = {
+    push: jest.fn(),
+    navigate: jest.fn(),
+    reset: jest.fn(),
+    replace: jest.fn(),
+    goBack: jest.fn(),
+    setOptions: jest.fn((options: HeaderOptions) => showOptions(options)),
+    addListener: jest.fn((event: string, listener: () => void) => {
+      const set = listeners.get(event) ?? new Set();
+      set.add(listener);
+      listeners.set(event, set);
+      return () => set.delete(listener);
+    }),
+  };
+
+  function Harness() {
+    const [options, setOptions] = useState<HeaderOptions>({});
+    showOptions = (next) => setOptions((previous) => ({ ...previous, ...next }));
+    return (
+      <PaperProvider theme={paperTheme}>
+        <MessageBarProvider>
+          <View testID="app-bar">{options.headerRight?.()}</View>
+          <DashboardScreen
+            navigation={navigation as never}
+            route={{ key: 'dashboard', name: 'Dashboard' }}
+          />
+        </MessageBarProvider>
+      </PaperProvider>
+    );
+  }
+
+  const view = render(<Harness />);
+  const emit = async (event: string) => {
+    await act(async () => listeners.get(event)?.forEach((listener) => listener()));
+  };
+  return { navigation, emit, ...view };
+}
+
+function listProps() {
+  const list = screen.UNSAFE_getByType(SectionList);
+  expect(list.props.testID).toBe('dashboard-list');
+  return list.props as { sections: { key: string; data: readonly unknown[] }[] } & {
+    onRefresh: () => void;
+  };
+}
+
+const spinner = () => screen.queryByTestId('dashboard-loading');
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('DashboardScreen', () => {
+  it('shows one spinner until the first load completes, then the whole dashboard', async () => {
+    const { settle } = controlLoads();
+    renderDashboard();
+    expect(spinner()).toBeOnTheScreen();
+    expect(screen.queryByTestId('dashboard-list')).toBeNull();
+
+    await settle(0, sample);
+    expect(spinner()).toBeNull();
+    for (const text of [
+      'Bienvenue',
+      'Amani Kabila',
+      'Prochaine échéance',
+      '$1200.00 • 2024-03-01',
+      'Solde épargne total',
+      '$350.50',
+      'Total à rembourser',
+      '$1800.25',
+      'Prêts actifs',
+      '2',
+      'Demandes en cours',
+      '3',
+      'Prêts récents',
+      'LN/001',
+      'En cours',
+      '$1200.00',
+      'Épargne récente',
+      'Épargne libre',
+      'Active',
+      '75.50 CDF',
+      'Demandes de prêt',
+      'REQ/001',
+      'En analyse',
+      '€500.00',
+    ]) {
+      expect(screen.getByText(text)).toBeOnTheScreen();
+    }
+  });
+
+  it.each([
+    ['resolves the empty dashboard', () => Promise.resolve(emptyDashboard)],
+    ['yields no record', () => Promise.reject(new Error('lost'))],
+  ])('shows the empty dashboard when the load %s', async (_, load) => {
+    jest.spyOn(ApiService, 'fetchDashboard').mockImplementation(load);
+    const { navigation } = renderDashboard();
+    expect(await screen.findByText('Client')).toBeOnTheScreen();
+    expect(screen.getByText('$0.00 • -')).toBeOnTheScreen();
+    expect(screen.getAllByText('$0.00')).toHaveLength(2);
+    expect(screen.getAllByText('0')).toHaveLength(2);
+    expect(screen.getByText('Aucun prêt trouvé.')).toBeOnTheScreen();
+    expect(screen.getByText('Aucun compte épargne trouvé.')).toBeOnTheScreen();
+    expect(screen.getByText('Aucune demande mobile.')).toBeOnTheScreen();
+    expect(navigation.reset).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a product', 'Épargne libre', 'Épargne libre'],
+    ['an empty product', '', 'SAV/7'],
+    ['a product of spaces', '   ', '   '],
+  ])('titles a savings account with %s (%p) as %p', async (_, product, title) => {
+    const dashboard = dashboardOf({ recent_savings: [{ name: 'SAV/7', product, balance: 1.5 }] });
+    jest.spyOn(ApiService, 'fetchDashboard').mockResolvedValue(dashboard);
+    renderDashboard();
+    const asIs = { normalizer: (text: string) => text };
+    expect(await screen.findByText(title, asIs)).toBeOnTheScreen();
+    if (title !== 'SAV/7') expect(screen.queryByText('SAV/7')).toBeNull();
+  });
+
+  // Per step: which reload ends, and whether the spinner is still shown after it.
+  it.each([
+    [
+      'the first reload ends first',
+      [
+        [1, true],
+        [2, false],
+      ] as const,
+    ],
+    [
+      'the first reload ends last',
+      [
+        [2, false],
+        [1, false],
+      ] as const,
+    ],
+  ])('shows only the newest of two quick reloads when %s', async (_, steps) => {
+    const { settle, spy } = controlLoads();
+    renderDashboard();
+    await settle(0, sample);
+
+    fireEvent.press(screen.getByLabelText('Actualiser'));
+    fireEvent.press(screen.getByLabelText('Actualiser'));
+    expect(spy).toHaveBeenCalledTimes(3);
+    expect(spinner()).toBeOnTheScreen();
+
+    const older = dashboardOf({ client: { name: 'Older' } });
+    const newer = dashboardOf({ client: { name: 'Newer' } });
+    for (const [index, spinning] of steps) {
+      await settle(index, index === 1 ? older : newer);
+      expect(screen.queryByText('Older')).toBeNull();
+      expect(spinner() !== null).toBe(spinning);
+    }
+    expect(screen.getByText('Newer')).toBeOnTheScreen();
+  });
+
+  it('reloads when the list is pulled', async () => {
+    const { settle, spy } = controlLoads();
+    renderDashboard();
+    await settle(0, sample);
+
+    act(() => listProps().onRefresh());
+    expect(spy).toHaveBeenCalledTimes(2);
+    expect(spinner()).toBeOnTheScreen();
+    await settle(1, dashboardOf({ client: { name: 'Pulled' } }));
+    expect(screen.getByText('Pulled')).toBeOnTheScreen();
+  });
+
+  it('hands the list every row, in order', async () => {
+    const loans = Array.from(
+      { length: 250 },
+      (_, i) => new LoanItem(`LN/${i}`, usd, i, 'disbursed', null, null),
+    );
+    const savings = [new SavingsItem('SAV/1', '', 1, usd, 'active')];
+    const dashboard = new DashboardData('A', usd, 0, 0, 0, '-', 0n, 0n, 0n, loans, savings, []);
+    jest.spyOn(ApiService, 'fetchDashboard').mockResolvedValue(dashboard);
+    renderDashboard();
+    await screen.findByTestId('dashboard-list');
+
+    const { sections } = listProps();
+    expect(sections.map((section) => section.key)).toEqual(['loans', 'savings', 'requests']);
+    expect(sections[0].data).toEqual(loans);
+    expect(sections[1].data).toEqual(savings);
+    expect(sections[2].data).toEqual([]);
+    expect(screen.getByText('LN/0')).toBeOnTheScreen();
+  });
+
+  it('reloads once when the loan request page closes, and on no other focus', async () => {
+    const { settle, spy } = controlLoads();
+    const { navigation, emit } = renderDashboard();
+    await emit('focus');
+    expect(spy).toHaveBeenCalledTimes(1);
+
+    // The button works while the first load still runs.
+    fireEvent.press(screen.getByText('Demande de prêt'));
+    expect(navigation.push.mock.calls).toEqual([['LoanRequest']]);
+    await settle(0, sample);
+
+    await emit('focus');
+    expect(spy).toHaveBeenCalledTimes(2);
+    expect(spinner()).toBeOnTheScreen();
+    await settle(1, sample);
+
+    await emit('focus');
+    expect(spy).toHaveBeenCalledTimes(2);
+  });
+
+  it('stays on the dashboard, silently, when the token store fails at sign-out', async () => {
+    jest.spyOn(ApiService, 'fetchDashboard').mockResolvedValue(sample);
+    const logout = jest.spyOn(ApiService, 'logout').mockRejectedValue(new Error('store'));
+    const { navigation } = renderDashboard();
+    await screen.findByText('Amani Kabila');
+
+    await act(async () => fireEvent.press(screen.getByLabelText('Se déconnecter')));
+    expect(logout).toHaveBeenCalledTimes(1);
+    expect(navigation.reset).not.toHaveBeenCalled();
+    expect(navigation.navigate).not.toHaveBeenCalled();
+    expect(navigation.replace).not.toHaveBeenCalled();
+    expect(screen.getByText('Amani Kabila')).toBeOnTheScreen();
+  });
+
+  it('makes the login page the only page after sign-out', async () => {
+    jest.spyOn(ApiService, 'fetchDashboard').mockResolvedValue(sample);
+    jest.spyOn(ApiService, 'logout').mockResolvedValue();
+    const { navigation } = renderDashboard();
+    await screen.findByText('Amani Kabila');
+
+    await act(async () => fireEvent.press(screen.getByLabelText('Se déconnecter')));
+    expect(navigation.reset.mock.calls).toEqual([[{ index: 0, routes: [{ name: 'Login' }] }]]);
+  });
+
+  it('navigates nowhere when sign-out ends after the page was discarded', async () => {
+    jest.spyOn(ApiService, 'fetchDashboard').mockResolvedValue(sample);
+    const pending = deferred<void>();
+    jest.spyOn(ApiService, 'logout').mockReturnValue(pending.promise);
+    const { navigation, unmount } = renderDashboard();
+    await screen.findByText('Amani Kabila');
+
+    fireEvent.press(screen.getByLabelText('Se déconnecter'));
+    unmount();
+    await act(async () => pending.resolve());
+    expect(navigation.reset).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,539 @@
+import { Buffer } from 'node:buffer';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { startStandin } from '../../standin/server';
+import { customers } from '../../standin/customers';
+import { mockSecureStore } from '../../test/secure_store_mock';
+import type { JsonObject } from '../models/json';
+import { emptyDashboard, LoanRequestPayload, MoneyMeta } from '../models/mobile_models';
+import {
+  ApiService,
+  LoginResult,
+  REQUEST_TIMEOUT_MS,
+  unreachableServerResult,
+} from './api_service';
+
+type Standin = Awaited<ReturnType<typeof startStandin>>;
+type Customer = (typeof customers)[number];
+
+const [amelie, jeanPierre] = customers;
+const TOKEN_TEXT = /^[0-9a-f]{64}$/;
+const EARLIER = { auth_token: 'earlier-token', client_name: 'Ancien client' };
+
+/** A bare HTTP server whose every answer a test writes byte by byte. */
+type Reply = (res: http.ServerResponse) => void;
+let reply: Reply;
+let rawCalls = 0;
+const raw = http.createServer((req, res) => {
+  req.resume();
+  req.on('end', () => {
+    rawCalls += 1;
+    reply(res);
+  });
+});
+
+function answerWith(status: number, contentType: string | null, body: Buffer | string): void {
+  const bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
+  reply = (res) => {
+    res.writeHead(status, {
+      ...(contentType === null ? {} : { 'Content-Type': contentType }),
+      'Content-Length': String(bytes.length),
+    });
+    res.end(bytes);
+  };
+}
+
+let standin: Standin;
+let rawOrigin: string;
+/** An origin where nothing listens: the phone without network, as far as the app can tell. */
+let closedOrigin: string;
+
+function listen(server: http.Server): Promise<string> {
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () => {
+      resolve(`http://127.0.0.1:${(server.address() as AddressInfo).port}`);
+    }),
+  );
+}
+
+function useBackEnd(origin: string): void {
+  process.env.EXPO_PUBLIC_API_ORIGIN = origin;
+}
+
+function stored(): Record<string, string> {
+  return Object.fromEntries(mockSecureStore.values);
+}
+
+function storeEarlierSignIn(): void {
+  for (const [key, value] of Object.entries(EARLIER)) mockSecureStore.values.set(key, value);
+}
+
+/** Signs in on the stand-in as the app does and yields the token it stored. */
+async function signIn(customer: Customer): Promise<string> {
+  const result = await ApiService.login(customer.identifier, customer.pin);
+  expect(result.success).toBe(true);
+  return result.token;
+}
+
+/** The "params" member of a call the stand-in received, as the text that travelled. */
+function sentParams(body: string): string {
+  const match = /^\{"jsonrpc":"2\.0","method":"call","params":(.*),"id":\d+\}$/.exec(body);
+  if (!match) throw new Error(`Not an envelope: ${body}`);
+  return match[1];
+}
+
+/** Waits on the event loop (not on timers, which a test may have faked) until `ready`. */
+async function until(ready: () => boolean): Promise<void> {
+  for (let turn = 0; !ready(); turn++) {
+    if (turn > 1_000_000) throw new Error('Gave up waiting');
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
+beforeAll(async () => {
+  standin = await startStandin();
+  rawOrigin = await listen(raw);
+  const closed = http.createServer();
+  closedOrigin = await listen(closed);
+  await new Promise((resolve) => closed.close(resolve));
+});
+
+afterAll(async () => {
+  await standin.close();
+  raw.closeAllConnections();
+  await new Promise((resolve) => raw.close(resolve));
+});
+
+beforeEach(() => {
+  standin.reset({ data: true });
+  rawCalls = 0;
+  useBackEnd(standin.origin);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('transport', () => {
+  it.each<{
+    call: string;
+    authenticated: boolean;
+    token: string | null;
+    params: JsonObject;
+    sent: string;
+    authorization: string | undefined;
+  }>([
+    {
+      call: 'an unauthenticated call',
+      authenticated: false,
+      token: 'tok-1',
+      params: { term_months: 12n, token: 'mine', purpose: 'é' },
+      sent: '{"term_months":12,"token":"mine","purpose":"é"}',
+      authorization: undefined,
+    },
+    {
+      call: 'a call with nothing stored',
+      authenticated: true,
+      token: null,
+      params: { amount: 500, purpose: 'é' },
+      sent: '{"amount":500.0,"purpose":"é","token":""}',
+      authorization: undefined,
+    },
+    {
+      call: 'a call with the empty token stored',
+      authenticated: true,
+      token: '',
+      params: { term_months: 12n, token: 'mine', purpose: 'é' },
+      sent: '{"term_months":12,"token":"","purpose":"é"}',
+      authorization: undefined,
+    },
+    {
+      call: 'a call with a token stored',
+      authenticated: true,
+      token: 'tok-1',
+      params: { term_months: 12n, token: 'mine', purpose: 'é' },
+      sent: '{"term_months":12,"token":"tok-1","purpose":"é"}',
+      authorization: 'Bearer tok-1',
+    },
+    {
+      call: 'a call with a token stored and no parameters',
+      authenticated: true,
+      token: 'tok-1',
+      params: {},
+      sent: '{"token":"tok-1"}',
+      authorization: 'Bearer tok-1',
+    },
+  ])('sends $call', async ({ authenticated, token, params, sent, authorization }) => {
+    if (token !== null) mockSecureStore.values.set('auth_token', token);
+    jest.spyOn(Date, 'now').mockReturnValue(1767225600123);
+    const callers = Object.entries(params);
+
+    const answer = await ApiService._post('/dashboard', authenticated, params);
+
+    expect(answer.id).toBe(1767225600123n);
+    expect(standin.requests).toHaveLength(1);
+    const [request] = standin.requests;
+    expect(request.method).toBe('POST');
+    expect(request.path).toBe('/mf_mobile_api/dashboard');
+    expect(request.body).toBe(
+      `{"jsonrpc":"2.0","method":"call","params":${sent},"id":1767225600123}`,
+    );
+    expect(request.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(request.headers.authorization).toBe(authorization);
+    expect(Object.entries(params)).toEqual(callers);
+    expect(mockSecureStore.calls).toEqual(authenticated ? ['getItemAsync auth_token'] : []);
+  });
+
+  it('never lets a cookie reach the back end, though it sets one on every answer', async () => {
+    // The phone's fetch keeps a shared cookie jar, used unless a call omits credentials.
+    const nodeFetch = globalThis.fetch;
+    const jar = new Map<string, string>();
+    let cookiesSet = 0;
+    jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init = {}) => {
+      const useJar = init.credentials !== 'omit';
+      const headers = { ...(init.headers as Record<string, string>) };
+      if (useJar && jar.size > 0) {
+        headers.Cookie = [...jar].map(([name, value]) => `${name}=${value}`).join('; ');
+      }
+      const response = await nodeFetch(input, { ...init, headers });
+      for (const cookie of response.headers.getSetCookie()) {
+        cookiesSet += 1;
+        const [name, value] = cookie.split(';')[0].split('=');
+        if (useJar) jar.set(name, value);
+      }
+      return response;
+    });
+
+    await signIn(amelie);
+    await ApiService.fetchDashboard();
+
+    expect(cookiesSet).toBe(2);
+    expect(standin.requests).toHaveLength(2);
+    for (const request of standin.requests) expect(request.headers.cookie).toBeUndefined();
+  });
+
+  it('takes a JSON object as the answer whatever the status', async () => {
+    useBackEnd(rawOrigin);
+    answerWith(500, 'application/json', '{"result":{"success":true,"message":"ok"}}');
+    await expect(ApiService._post('/login', false, {})).resolves.toEqual({
+      result: { success: true, message: 'ok' },
+    });
+  });
+
+  it.each([
+    ['UTF-8 under a utf-8 charset', 'application/json; charset=utf-8', 'utf8'],
+    ['Latin-1 under a Latin-1 charset', 'application/json; charset=ISO-8859-1', 'latin1'],
+    ['UTF-8 with no charset', 'application/json', 'utf8'],
+    ['Latin-1 with no charset', 'application/json', 'latin1'],
+    ['UTF-8 with no content type', null, 'utf8'],
+  ] as const)('decodes %s', async (_, contentType, encoding) => {
+    useBackEnd(rawOrigin);
+    answerWith(200, contentType, Buffer.from('{"message":"Connexion réussie"}', encoding));
+    const answer = await ApiService._post('/login', false, {});
+    expect(answer.message).toBe('Connexion réussie');
+  });
+
+  it.each([
+    ['a zero-byte body', 'application/json', '', 'Réponse vide du serveur'],
+    ['white space only', 'application/json', ' \r\n\t', SyntaxError],
+    ['an HTML page', 'text/html; charset=utf-8', '<!DOCTYPE html><p>Erreur</p>', SyntaxError],
+    ['a plain-text 400', 'text/plain', 'Invalid JSON data', SyntaxError],
+    ['a JSON array', 'application/json', '[{"success":true}]', TypeError],
+    ['a JSON text', 'application/json', '"success"', TypeError],
+    ['a JSON number', 'application/json', '12', TypeError],
+    ['JSON true', 'application/json', 'true', TypeError],
+    ['JSON null', 'application/json', 'null', TypeError],
+    [
+      'Latin-1 bytes under a utf-8 charset',
+      'application/json; charset=utf-8',
+      Buffer.from('{"message":"réussie"}', 'latin1'),
+      /invalid|encoded/i,
+    ],
+  ])('fails on %s', async (_, contentType, body, failure) => {
+    useBackEnd(rawOrigin);
+    answerWith(200, contentType, body);
+    await expect(ApiService._post('/login', false, {})).rejects.toThrow(failure);
+  });
+
+  describe('time limit', () => {
+    const stalls = {
+      'before its headers': () => {
+        standin.control({ fault: 'stall' });
+        return { origin: standin.origin, received: () => standin.requests.length > 0 };
+      },
+      'in the middle of its body': () => {
+        reply = (res) => {
+          res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '40' });
+          res.write('{"result":{"success":');
+        };
+        return { origin: rawOrigin, received: () => rawCalls > 0 };
+      },
+    };
+
+    it.each(Object.keys(stalls) as (keyof typeof stalls)[])(
+      'ends a call whose server stalls %s, once the time is up',
+      async (stall) => {
+        const { origin, received } = stalls[stall]();
+        useBackEnd(origin);
+        const nodeFetch = globalThis.fetch;
+        let headersIn = false;
+        jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+          const response = await nodeFetch(input, init);
+          headersIn = true;
+          return response;
+        });
+        jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+
+        let outcome = 'pending';
+        const call = ApiService._post('/dashboard', true, {});
+        call.then(
+          () => (outcome = 'answered'),
+          () => (outcome = 'failed'),
+        );
+        await until(() => received() && (stall === 'before its headers' || headersIn));
+
+        await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+        for (let turn = 0; turn < 20; turn++) await new Promise((r) => setImmediate(r));
+        expect(outcome).toBe('pending');
+
+        await jest.advanceTimersByTimeAsync(1);
+        await expect(call).rejects.toHaveProperty('name', 'AbortError');
+      },
+    );
+
+    it('leaves no timer behind once the answer is in', async () => {
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+      await ApiService._post('/dashboard', true, {});
+      expect(jest.getTimerCount()).toBe(0);
+    });
+  });
+});
+
+describe('login', () => {
+  it.each([
+    {
+      outcome: 'accepts the customer',
+      origin: () => standin.origin,
+      pin: amelie.pin,
+      result: new LoginResult(
+        true,
+        'Connexion réussie',
+        expect.stringMatching(TOKEN_TEXT),
+        'Amélie Kabongo',
+      ),
+      store: (result: LoginResult) => ({ auth_token: result.token, client_name: 'Amélie Kabongo' }),
+    },
+    {
+      outcome: 'refuses a wrong PIN',
+      origin: () => standin.origin,
+      pin: '000000',
+      result: new LoginResult(false, 'Identifiant mobile ou PIN incorrect.', '', ''),
+      store: () => EARLIER,
+    },
+    {
+      outcome: 'fails without network',
+      origin: () => closedOrigin,
+      pin: amelie.pin,
+      result: unreachableServerResult,
+      store: () => EARLIER,
+    },
+  ])('$outcome and leaves the store as it should', async ({ origin, pin, result, store }) => {
+    storeEarlierSignIn();
+    useBackEnd(origin());
+    const got = await ApiService.login(amelie.identifier, pin);
+    expect(got).toEqual(result);
+    expect(stored()).toEqual(store(got));
+  });
+
+  it('sends the identifier and PIN trimmed, inner spaces kept, and the device name', async () => {
+    await ApiService.login(' \t08 50 ', ' 4829 13\n');
+    expect(sentParams(standin.requests[0].body)).toBe(
+      '{"login":"08 50","pin":"4829 13","device_name":"Android Client"}',
+    );
+  });
+
+  it.each([
+    [
+      'an accepted answer without data',
+      '{"jsonrpc":"2.0","id":1,"result":{"success":true}}',
+      new LoginResult(true, 'Connexion réussie', '', 'Client'),
+      { auth_token: '', client_name: 'Client' },
+    ],
+    [
+      'an accepted answer at the top level with a 20-digit numeric token',
+      '{"success":true,"message":"","data":{"token":98765432109876543210,"client":{"name":"Zoé"}}}',
+      new LoginResult(true, '', '98765432109876543210', 'Zoé'),
+      { auth_token: '98765432109876543210', client_name: 'Zoé' },
+    ],
+    [
+      'a success flag that is the text "true"',
+      '{"jsonrpc":"2.0","id":1,"result":{"success":"true","message":"Bienvenue"}}',
+      new LoginResult(false, 'Bienvenue', '', ''),
+      EARLIER,
+    ],
+    [
+      'a success flag that is a number',
+      '{"jsonrpc":"2.0","id":1,"result":{"success":1}}',
+      new LoginResult(false, 'Identifiants mobiles invalides.', '', ''),
+      EARLIER,
+    ],
+    [
+      'a refusal with an empty message',
+      '{"jsonrpc":"2.0","id":1,"result":{"success":false,"message":""}}',
+      new LoginResult(false, '', '', ''),
+      EARLIER,
+    ],
+    [
+      'a JSON-RPC error',
+      '{"jsonrpc":"2.0","id":1,"error":{"code":200,"message":"Odoo Server Error","data":' +
+        '{"name":"builtins.KeyError","debug":"Traceback (most recent call last):","message":"pin"}}}',
+      new LoginResult(false, 'Identifiants mobiles invalides.', '', ''),
+      EARLIER,
+    ],
+  ])('reads %s', async (_, body, result, store) => {
+    storeEarlierSignIn();
+    useBackEnd(rawOrigin);
+    answerWith(200, 'application/json', body);
+    expect(await ApiService.login('0850001234', '482913')).toEqual(result);
+    expect(stored()).toEqual(store);
+  });
+
+  it('gives the unreachable-server result when the token store fails', async () => {
+    storeEarlierSignIn();
+    mockSecureStore.failNext('setItemAsync', new Error('keystore locked'));
+    expect(await ApiService.login(amelie.identifier, amelie.pin)).toBe(unreachableServerResult);
+    expect(stored()).toEqual(EARLIER);
+  });
+
+  it('keeps the new token beside the earlier name when only the name cannot be written', async () => {
+    storeEarlierSignIn();
+    mockSecureStore.failNext('setItemAsync', new Error('keystore locked'), { after: 1 });
+    expect(await ApiService.login(amelie.identifier, amelie.pin)).toBe(unreachableServerResult);
+    expect(stored()).toEqual({
+      ...EARLIER,
+      auth_token: expect.stringMatching(/^[0-9a-f]{64}$/),
+    });
+  });
+});
+
+describe('logout', () => {
+  it('tells the back end with the stored token, then forgets both values', async () => {
+    const token = await signIn(amelie);
+    standin.reset();
+    await ApiService.logout();
+    const [request] = standin.requests;
+    expect(request.path).toBe('/mf_mobile_api/logout');
+    expect(request.headers.authorization).toBe(`Bearer ${token}`);
+    expect(sentParams(request.body)).toBe(`{"token":"${token}"}`);
+    expect(stored()).toEqual({});
+  });
+
+  it.each([
+    ['without network', () => useBackEnd(closedOrigin)],
+    ['when the back end answers an HTML 500', () => standin.control({ fault: 'html500' })],
+    ['when the token cannot be read', () => mockSecureStore.failNext('getItemAsync')],
+  ])('forgets both values %s', async (_, breakIt) => {
+    storeEarlierSignIn();
+    breakIt();
+    await expect(ApiService.logout()).resolves.toBeUndefined();
+    expect(stored()).toEqual({});
+  });
+
+  it('fails, keeping the name, when removing the token fails', async () => {
+    storeEarlierSignIn();
+    mockSecureStore.failNext('deleteItemAsync', new Error('keystore locked'));
+    await expect(ApiService.logout()).rejects.toThrow('keystore locked');
+    expect(stored()).toEqual(EARLIER);
+  });
+
+  it('fails after forgetting the token when removing the name fails', async () => {
+    storeEarlierSignIn();
+    mockSecureStore.failNext('deleteItemAsync', new Error('keystore locked'), { after: 1 });
+    await expect(ApiService.logout()).rejects.toThrow('keystore locked');
+    expect(stored()).toEqual({ client_name: EARLIER.client_name });
+  });
+});
+
+describe('fetchDashboard and submitLoanRequest', () => {
+  it('loads the dashboard, sends a loan request and sees it at the next load', async () => {
+    const token = await signIn(jeanPierre);
+
+    const before = await ApiService.fetchDashboard();
+    expect(before).toMatchObject({
+      clientName: 'Jean-Pierre Mukendi',
+      currency: new MoneyMeta('CDF', 'FC', 'after'),
+      totalSavingsBalance: 1320000,
+      totalLoanDue: 3125500.5,
+      nextDueAmount: 2450000,
+      nextDueDate: '2026-01-14',
+      activeLoans: 2n,
+      activeSavingsAccounts: 1n,
+      pendingLoanRequests: 1n,
+    });
+    expect(before.recentLoans.map((loan) => loan.name)).toEqual(['LN/2026/0012', 'LN/2025/0140']);
+
+    const payload = new LoanRequestPayload(500, 12n, 'Moulin à manioc', 'fixed', 350);
+    expect(await ApiService.submitLoanRequest(payload)).toBe(true);
+    expect(sentParams(standin.requests[2].body)).toBe(
+      '{"amount":500.0,"term_months":12,"purpose":"Moulin à manioc","interest_type":"fixed",' +
+        `"monthly_income":350.0,"token":"${token}"}`,
+    );
+
+    const after = await ApiService.fetchDashboard();
+    expect(after.pendingLoanRequests).toBe(2n);
+    expect(after.recentRequests[0]).toMatchObject({ amount: 500, state: 'submitted' });
+  });
+
+  const failures: [string, () => void][] = [
+    ['without network', () => useBackEnd(closedOrigin)],
+    ['when the token cannot be read', () => mockSecureStore.failNext('getItemAsync')],
+    ['on an HTML 500', () => standin.control({ fault: 'html500' })],
+    ['on an empty body', () => standin.control({ fault: 'empty' })],
+    ['on a cut connection', () => standin.control({ fault: 'cut' })],
+    ['on a JSON-RPC error', () => standin.control({ fault: 'rpc_error' })],
+    ['on an expired session', () => standin.control({ fault: 'session_expired' })],
+    [
+      'on a success flag that is the text "true"',
+      () => {
+        useBackEnd(rawOrigin);
+        answerWith(200, 'application/json', '{"result":{"success":"true","data":{}}}');
+      },
+    ],
+  ];
+
+  it.each([
+    ['when the back end refuses the token', () => mockSecureStore.values.set('auth_token', 'x')],
+    ...failures,
+  ])('gives the empty dashboard %s', async (_, breakIt) => {
+    await signIn(amelie);
+    breakIt();
+    expect(await ApiService.fetchDashboard()).toBe(emptyDashboard);
+  });
+
+  const request = new LoanRequestPayload(500, 12n, 'Stock de pagnes', 'fixed', 350);
+  // The stand-in refuses an empty purpose.
+  const refused = new LoanRequestPayload(500, 12n, ' ', 'fixed', 350);
+  it.each<[string, () => void, LoanRequestPayload]>([
+    ['when the back end refuses the request', () => {}, refused],
+    ...failures.map(
+      ([name, breakIt]) => [name, breakIt, request] as [string, () => void, LoanRequestPayload],
+    ),
+  ])('yields false %s', async (_, breakIt, payload) => {
+    await signIn(amelie);
+    breakIt();
+    expect(await ApiService.submitLoanRequest(payload)).toBe(false);
+  });
+
+  it.each([
+    ['an amount', new LoanRequestPayload(NaN, 12n, 'Stock', 'fixed', 350)],
+    ['an amount', new LoanRequestPayload(Infinity, 12n, 'Stock', 'fixed', 350)],
+    ['a monthly income', new LoanRequestPayload(500, 12n, 'Stock', 'fixed', -Infinity)],
+  ])('sends nothing for %s that is not finite', async (_, payload) => {
+    await signIn(amelie);
+    standin.reset();
+    expect(await ApiService.submitLoanRequest(payload)).toBe(false);
+    expect(standin.requests).toEqual([]);
+  });
+});
