@@ -26,6 +26,14 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/**
+ * A member of an object, its own members only (never "constructor" or "toString" of the
+ * prototype); a missing member reads as null, like a null one.
+ */
+export function member(object: JsonObject, key: string): JsonValue {
+  return Object.prototype.hasOwnProperty.call(object, key) ? (object[key] ?? null) : null;
+}
+
 /** A floating-point number always carries a decimal point or an exponent: 500 → "500.0". */
 export function writeDouble(value: number): string {
   if (!Number.isFinite(value)) throw new TypeError(`Cannot write ${value} as JSON`);

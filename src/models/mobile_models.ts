@@ -1,7 +1,7 @@
 // The app's data model: lenient readers for the back end's loosely typed JSON answers, the
 // currency record, the dashboard records and the loan request payload. Every record is an
 // immutable value; no missing or mistyped member stops a record from being built.
-import { isJsonObject, textForm, type JsonObject, type JsonValue } from './json';
+import { isJsonObject, member, textForm, type JsonObject, type JsonValue } from './json';
 
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
@@ -12,11 +12,6 @@ const DECIMAL_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 function fitsInt64(value: bigint): boolean {
   return value >= INT64_MIN && value <= INT64_MAX;
-}
-
-/** A member of an object, own members only; a missing member reads as null. */
-function _member(object: JsonObject, key: string): JsonValue {
-  return Object.prototype.hasOwnProperty.call(object, key) ? (object[key] ?? null) : null;
 }
 
 /** The text a reader parses: the empty text for null, else the value's text form. */
@@ -80,12 +75,12 @@ function putMember(object: JsonObject, key: string, value: JsonValue): void {
  * is left unchanged.
  */
 export function _resultData(answer: JsonObject): JsonObject {
-  const result = _asMap(_member(answer, 'result'));
+  const result = _asMap(member(answer, 'result'));
   const source = Object.keys(result).length > 0 ? result : answer;
-  const data = _asMap(_member(source, 'data'));
+  const data = _asMap(member(source, 'data'));
   const flat: JsonObject = {};
-  putMember(flat, 'success', _member(source, 'success'));
-  putMember(flat, 'message', _member(source, 'message'));
+  putMember(flat, 'success', member(source, 'success'));
+  putMember(flat, 'message', member(source, 'message'));
   for (const key of Object.keys(data)) {
     putMember(flat, key, data[key]);
   }
@@ -130,7 +125,7 @@ export function _defaultPosition(code: string): string {
 
 /** A member read as trimmed text; null when it is missing, null or empty after trimming. */
 function trimmedText(object: JsonObject, key: string): string | null {
-  const text = _text(_member(object, key), null)?.trim();
+  const text = _text(member(object, key), null)?.trim();
   return text ? text : null;
 }
 
@@ -174,12 +169,12 @@ export class LoanItem {
 
   static fromJson(json: JsonObject): LoanItem {
     return new LoanItem(
-      _text(_member(json, 'name'), ''),
+      _text(member(json, 'name'), ''),
       MoneyMeta.fromJson(json),
-      _toDouble(_member(json, 'total_due')),
-      _text(_member(json, 'state'), ''),
-      _text(_member(json, 'start_date'), null),
-      _text(_member(json, 'disbursement_date'), null),
+      _toDouble(member(json, 'total_due')),
+      _text(member(json, 'state'), ''),
+      _text(member(json, 'start_date'), null),
+      _text(member(json, 'disbursement_date'), null),
     );
   }
 }
@@ -198,11 +193,11 @@ export class SavingsItem {
 
   static fromJson(json: JsonObject): SavingsItem {
     return new SavingsItem(
-      _text(_member(json, 'name'), ''),
-      _text(_member(json, 'product'), ''),
-      _toDouble(_member(json, 'balance')),
+      _text(member(json, 'name'), ''),
+      _text(member(json, 'product'), ''),
+      _toDouble(member(json, 'balance')),
       MoneyMeta.fromJson(json),
-      _text(_member(json, 'state'), ''),
+      _text(member(json, 'state'), ''),
     );
   }
 }
@@ -220,17 +215,17 @@ export class LoanRequestItem {
 
   static fromJson(json: JsonObject): LoanRequestItem {
     return new LoanRequestItem(
-      _text(_member(json, 'name'), ''),
-      _toDouble(_member(json, 'amount')),
+      _text(member(json, 'name'), ''),
+      _toDouble(member(json, 'amount')),
       MoneyMeta.fromJson(json),
-      _text(_member(json, 'state'), ''),
+      _text(member(json, 'state'), ''),
     );
   }
 }
 
 /** The items of a recent list: none when the member is not a list, one per element else. */
 function readList<T>(flat: JsonObject, key: string, read: (json: JsonObject) => T): T[] {
-  const list = _member(flat, key);
+  const list = member(flat, key);
   return Array.isArray(list) ? list.map((element) => read(_asMap(element))) : [];
 }
 
@@ -285,8 +280,8 @@ export class DashboardData {
    */
   static fromApi(answer: JsonObject): DashboardData {
     const flat = _resultData(answer);
-    const client = _asMap(_member(flat, 'client'));
-    const summary = _asMap(_member(flat, 'summary'));
+    const client = _asMap(member(flat, 'client'));
+    const summary = _asMap(member(flat, 'summary'));
 
     const recentLoans = readList(flat, 'recent_loans', LoanItem.fromJson);
     const recentSavings = readList(flat, 'recent_savings', SavingsItem.fromJson);
@@ -310,15 +305,15 @@ export class DashboardData {
     }
 
     return new DashboardData(
-      _text(_member(client, 'name'), 'Client'),
+      _text(member(client, 'name'), 'Client'),
       currency,
-      _toDouble(_member(summary, 'total_savings_balance')),
-      _toDouble(_member(summary, 'total_loan_due')),
+      _toDouble(member(summary, 'total_savings_balance')),
+      _toDouble(member(summary, 'total_loan_due')),
       nextDueAmount,
       nextDueDate,
-      _toInt(_member(summary, 'active_loans')),
-      _toInt(_member(summary, 'active_savings_accounts')),
-      _toInt(_member(summary, 'pending_loan_requests')),
+      _toInt(member(summary, 'active_loans')),
+      _toInt(member(summary, 'active_savings_accounts')),
+      _toInt(member(summary, 'pending_loan_requests')),
       recentLoans,
       recentSavings,
       recentRequests,

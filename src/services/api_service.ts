@@ -1,5 +1,12 @@
 import { DashboardData, emptyDashboard, type LoanRequestPayload } from '../models/mobile_models';
-import { isJsonObject, parseJson, textForm, writeJson, type JsonObject } from '../models/json';
+import {
+  isJsonObject,
+  member,
+  parseJson,
+  textForm,
+  writeJson,
+  type JsonObject,
+} from '../models/json';
 import { resolveApiBaseUrl } from './api_origin';
 import { decodeResponseText } from './response_text';
 import { clearSignIn, readToken, storeSignIn } from './token_store';
@@ -29,17 +36,13 @@ export const unreachableServerResult = new LoginResult(
   '',
 );
 
-function ownMember(map: JsonObject, key: string) {
-  return Object.prototype.hasOwnProperty.call(map, key) ? map[key] : null;
-}
-
 /** Any JSON value as an object: an object itself, anything else a new empty one. */
 export function _asMap(value: unknown): JsonObject {
   return isJsonObject(value) ? value : {};
 }
 
 function readSuccess(result: JsonObject): boolean {
-  return ownMember(result, 'success') === true;
+  return member(result, 'success') === true;
 }
 
 /**
@@ -111,13 +114,13 @@ export class ApiService {
 
   /** The "result" member when it is a non-empty object, else the whole answer. */
   static _extractResult(answer: JsonObject): JsonObject {
-    const result = _asMap(ownMember(answer, 'result'));
+    const result = _asMap(member(answer, 'result'));
     return Object.keys(result).length > 0 ? result : answer;
   }
 
   /** The server's message in text form, or the fallback when it sent none. */
   static _message(map: JsonObject, fallback: string): string {
-    const message = ownMember(map, 'message');
+    const message = member(map, 'message');
     return message === null ? fallback : textForm(message);
   }
 
@@ -137,9 +140,9 @@ export class ApiService {
           '',
         );
       }
-      const data = _asMap(ownMember(result, 'data'));
-      const token = ownMember(data, 'token');
-      const name = ownMember(_asMap(ownMember(data, 'client')), 'name');
+      const data = _asMap(member(result, 'data'));
+      const token = member(data, 'token');
+      const name = member(_asMap(member(data, 'client')), 'name');
       const tokenText = token === null ? '' : textForm(token);
       const nameText = name === null ? 'Client' : textForm(name);
       await storeSignIn(tokenText, nameText);
