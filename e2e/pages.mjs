@@ -1,0 +1,241 @@
+// How the tests find and work the app's controls in the browser: by the texts, labels and
+// accessibility labels the customer sees, never by test ids.
+
+/** @typedef {any} Page */
+/** @typedef {any} Locator */
+
+/** @param {string} text */
+const xpathString = (text) => (text.includes('"') ? `'${text}'` : `"${text}"`);
+
+/**
+ * The text box of a form field, found by its label: an accessible label when the field has
+ * one, else the floating label drawn beside the box (the one box that shares a parent with
+ * the label).
+ * @param {Page} page
+ * @param {string} label
+ * @returns {Locator}
+ */
+export function field(page, label) {
+  const byDrawnLabel = page
+    .locator(
+      `xpath=//*[normalize-space(.)=${xpathString(label)}]` +
+        '/ancestor::*[count(.//input | .//textarea | .//select) = 1][1]',
+    )
+    .locator('input, textarea, select');
+  return page.getByLabel(label, { exact: true }).or(byDrawnLabel).first();
+}
+
+/**
+ * A control found by its accessible name (a button, or anything the screen labelled).
+ * @param {Page} page
+ * @param {string | RegExp} name
+ * @returns {Locator}
+ */
+export function control(page, name) {
+  const exact = typeof name === 'string';
+  return page.getByRole('button', { name, exact }).or(page.getByLabel(name, { exact })).first();
+}
+
+/** The app bar's back arrow. @param {Page} page */
+export function backArrow(page) {
+  return control(page, /(^|, )back$|^go back$|^retour/i);
+}
+
+/** A text shown on its own, exactly. @param {Page} page @param {string} text */
+export function text(page, text) {
+  return page.getByText(text, { exact: true });
+}
+
+/** @param {Page} page */
+export async function waitForLogin(page) {
+  await text(page, 'Connexion client').first().waitFor({ timeout: 15_000 });
+  await control(page, 'Se connecter').waitFor();
+}
+
+/** The dashboard with its content loaded (not its spinner). @param {Page} page */
+export async function waitForDashboard(page) {
+  await text(page, 'Bienvenue').first().waitFor({ timeout: 15_000 });
+}
+
+/**
+ * Fills the login form and presses the sign-in button.
+ * @param {Page} page
+ * @param {{ identifier: string, pin: string }} credentials
+ */
+export async function signIn(page, { identifier, pin }) {
+  await waitForLogin(page);
+  await field(page, 'Identifiant mobile').fill(identifier);
+  await field(page, 'PIN mobile').fill(pin);
+  await control(page, 'Se connecter').click();
+}
+
+/**
+ * The element the dashboard scrolls in: the nearest scrollable ancestor of the banner.
+ * Tagged so that later calls find it again.
+ * @param {Page} page
+ */
+export async function dashboardList(page) {
+  await page.evaluate(() => {
+    const all = Array.from(document.querySelectorAll('div'));
+    const banner = all.find((el) => el.childElementCount === 0 && el.textContent === 'Bienvenue');
+    let el = banner?.parentElement ?? null;
+    while (el) {
+      const overflow = getComputedStyle(el).overflowY;
+      if ((overflow === 'auto' || overflow === 'scroll') && el.scrollHeight >= el.clientHeight) {
+        break;
+      }
+      el = el.parentElement;
+    }
+    document.querySelector('[data-e2e-list]')?.removeAttribute('data-e2e-list');
+    (el ?? document.scrollingElement ?? document.body).setAttribute('data-e2e-list', '');
+  });
+  return page.locator('[data-e2e-list]');
+}
+
+/** Icons drawn from an icon font: characters of the private use area. */
+const ICON_GLYPHS = /[\uE000-\uF8FF]/gu;
+
+/**
+ * The lines of text of an element as the customer reads them, top to bottom, without the
+ * icons' glyphs.
+ * @param {Locator} locator
+ * @returns {Promise<string[]>}
+ */
+export async function linesOf(locator) {
+  const all = await locator.innerText();
+  return all
+    .split('\n')
+    .map((/** @type {string} */ line) => line.replace(ICON_GLYPHS, '').trim())
+    .filter(Boolean);
+}
+
+/**
+ * Every line of the dashboard's list, top to bottom, read screen by screen while scrolling
+ * it with the mouse wheel, as the list may draw only the rows near the screen.
+ * @param {Page} page
+ * @param {{ backToTop?: boolean }} [options] scroll back up afterwards (the default)
+ */
+export async function scrolledLines(page, { backToTop = true } = {}) {
+  const list = await dashboardList(page);
+  const box = await list.boundingBox();
+  if (!box) throw new Error('the dashboard list is not on screen');
+  const scrollTop = () => list.evaluate((/** @type {Element} */ el) => el.scrollTop);
+  await list.evaluate((/** @type {Element} */ el) => el.scrollTo(0, 0));
+  // Above the floating button and the message bar, which do not scroll the list.
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height * 0.3);
+  let seen = await linesOf(list);
+  for (let step = 0; step < 300; step += 1) {
+    const before = await scrollTop();
+    await page.mouse.wheel(0, Math.round(box.height * 0.6));
+    const after = await eventually(scrollTop, (top) => top !== before, 1000);
+    await sleep(100);
+    seen = joinOverlapping(seen, await linesOf(list));
+    if (after === before) break;
+  }
+  if (backToTop) await list.evaluate((/** @type {Element} */ el) => el.scrollTo(0, 0));
+  return seen;
+}
+
+/** The fewest lines two readings must share to be joined. */
+const MIN_OVERLAP = 6;
+
+/**
+ * Joins two readings of a list scrolled down by less than a screen: the longest end of the
+ * first that the second holds, followed by what comes after it in the second. The rows that
+ * a list stops drawing above the screen are thereby kept.
+ * @param {string[]} before
+ * @param {string[]} now
+ */
+export function joinOverlapping(before, now) {
+  for (let start = 0; start < before.length; start += 1) {
+    const tail = before.slice(start);
+    if (tail.length < Math.min(MIN_OVERLAP, before.length)) break;
+    for (let at = 0; at + tail.length <= now.length; at += 1) {
+      if (tail.every((line, i) => now[at + i] === line)) {
+        return [...before, ...now.slice(at + tail.length)];
+      }
+    }
+  }
+  throw new Error(
+    `scrolling skipped part of the list: nothing of it after "${before.at(-1)}" ` +
+      `matches what is drawn now, from "${now[0]}"`,
+  );
+}
+
+/**
+ * The texts under form fields that are error messages, each with the label of the field it
+ * sits under (the nearest field above it).
+ * @param {Page} page
+ * @param {string[]} labels the form's fields, any order
+ * @param {string[]} messages the error texts to look for
+ * @returns {Promise<{ label: string, message: string }[]>}
+ */
+export async function fieldErrors(page, labels, messages) {
+  /** @type {{ label: string, bottom: number }[]} */
+  const fields = [];
+  for (const label of labels) {
+    const box = await field(page, label).boundingBox();
+    if (box) fields.push({ label, bottom: box.y + box.height });
+  }
+  /** @type {{ label: string, message: string, top: number }[]} */
+  const found = [];
+  for (const message of messages) {
+    const shown = text(page, message);
+    for (let i = 0; i < (await shown.count()); i += 1) {
+      const item = shown.nth(i);
+      if (!(await item.isVisible())) continue;
+      const box = await item.boundingBox();
+      if (!box) continue;
+      const above = fields
+        .filter((f) => f.bottom <= box.y + 2)
+        .sort((a, b) => b.bottom - a.bottom)[0];
+      found.push({ label: above ? above.label : '(none)', message, top: box.y });
+    }
+  }
+  return found.sort((a, b) => a.top - b.top).map(({ label, message }) => ({ label, message }));
+}
+
+/**
+ * Sets the loan form's interest type by the entry's text, whatever kind of drop-down the
+ * screen uses (a native select, or a menu that opens on a press).
+ * @param {Page} page
+ * @param {string} entry "Fixe" or "Dégressif"
+ */
+export async function chooseInterestType(page, entry) {
+  const box = field(page, 'Type d’intérêt');
+  const isSelect =
+    (await box.count()) > 0 &&
+    (await box.evaluate((/** @type {Element} */ el) => el.tagName === 'SELECT'));
+  if (isSelect) {
+    await box.selectOption({ label: entry });
+    return;
+  }
+  const opener = (await box.count()) > 0 ? box : text(page, 'Type d’intérêt').first();
+  await opener.click();
+  const option = page
+    .getByRole('menuitem', { name: entry, exact: true })
+    .or(page.getByRole('option', { name: entry, exact: true }))
+    .or(text(page, entry).last())
+    .first();
+  await option.click();
+}
+
+/** @param {number} ms */
+export const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Waits until `read` gives a value that `ok` accepts, within `ms`; gives the last value.
+ * @template T
+ * @param {() => T | Promise<T>} read
+ * @param {(value: T) => boolean} ok
+ * @param {number} [ms]
+ */
+export async function eventually(read, ok, ms = 10_000) {
+  const deadline = Date.now() + ms;
+  let value = await read();
+  while (!ok(value) && Date.now() < deadline) {
+    await sleep(100);
+    value = await read();
+  }
+  return value;
+}
