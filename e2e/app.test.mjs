@@ -319,6 +319,11 @@ describe('login', () => {
       assert.equal(await text(page, 'Connexion client').count(), 0);
       await text(page, who.name).waitFor();
       assert.equal(calls('/dashboard').length, 1, `calls: ${apiCalls.join(', ')}`);
+      // The floating button rises above the message bar instead of hiding under it.
+      const bar = await text(page, 'Connexion réussie').boundingBox();
+      const button = await text(page, 'Demande de prêt').boundingBox();
+      assert.ok(bar && button, 'the message bar and the loan button are both on screen');
+      assert.ok(button.y + button.height <= bar.y, 'the message bar covers the loan button');
     }),
   );
 });

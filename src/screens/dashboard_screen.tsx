@@ -34,6 +34,7 @@ import { palette } from '../theme';
 import { CARD_RADIUS, cardColors, cardSurface } from '../widgets/card_style';
 import { InfoCard, type MaterialIconName } from '../widgets/info_card';
 import { useFuture } from '../widgets/use_future';
+import { useMessageBarInset } from '../widgets/message_bar';
 import { useIsMounted } from '../widgets/use_is_mounted';
 import type { ScreenProps } from './routes';
 
@@ -293,6 +294,7 @@ export function DashboardScreen({ navigation }: ScreenProps<'Dashboard'>) {
   // The newest dashboard load, started before the first display; the body follows it alone.
   const [_future, setFuture] = useState(() => ApiService.fetchDashboard());
   const snapshot = useFuture(_future);
+  const barInset = useMessageBarInset();
   // Set while the loan request page is open, so that coming back, and only that, reloads.
   const reloadOnReturn = useRef(false);
   const [fabHeight, setFabHeight] = useState(56);
@@ -376,7 +378,11 @@ export function DashboardScreen({ navigation }: ScreenProps<'Dashboard'>) {
       <View
         style={[
           styles.fabSlot,
-          { right: FAB_MARGIN + insets.right, bottom: FAB_MARGIN + insets.bottom },
+          {
+            right: FAB_MARGIN + insets.right,
+            // Above the message bar while it shows, so the button stays visible and usable.
+            bottom: Math.max(FAB_MARGIN + insets.bottom, barInset + FAB_MARGIN / 2),
+          },
         ]}
         onLayout={onFabLayout}
       >
