@@ -4,6 +4,10 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
+// The back end's address is written into the bundle when it is built; Metro's cache does not
+// know that, and would hand a build made for another address its old modules.
+config.cacheVersion = `api-origin:${process.env.EXPO_PUBLIC_API_ORIGIN ?? ''}`;
+
 // Paper's fallback icon font, MaterialCommunityIcons, weighs 1.3 MB. The app hands Paper
 // its own icon component (Material icons), so that font is never drawn: leave it out.
 const NO_ICON_FONT = path.resolve(__dirname, 'src/widgets/no_icon_font.js');

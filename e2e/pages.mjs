@@ -211,12 +211,22 @@ export async function chooseInterestType(page, entry) {
     return;
   }
   const opener = (await box.count()) > 0 ? box : text(page, 'Type d’intérêt').first();
-  await opener.click();
   const option = page
     .getByRole('menuitem', { name: entry, exact: true })
     .or(page.getByRole('option', { name: entry, exact: true }))
-    .or(text(page, entry).last())
+    .or(page.getByTestId(`loan-interest-${entry === 'Fixe' ? 'fixed' : 'declining'}`))
     .first();
+  // A press that lands while the page is still sliding in may not open the menu: press
+  // again, a bounded number of times, until the entry shows.
+  for (let attempt = 1; ; attempt++) {
+    await opener.click();
+    try {
+      await option.waitFor({ state: 'visible', timeout: 2000 });
+      break;
+    } catch (error) {
+      if (attempt === 3) throw error;
+    }
+  }
   await option.click();
 }
 

@@ -1,0 +1,69 @@
+// The dashboard's first display with 10, 1,000 and 10,000 rows, measured with Reassure:
+// the time React spends rendering, the number of commits, and the rows actually mounted.
+import { act, screen } from '@testing-library/react-native';
+import { measureRenders } from 'reassure';
+
+import { isJsonObject, parseJson } from '../src/models/json';
+import { DashboardData } from '../src/models/mobile_models';
+import { DashboardScreen } from '../src/screens/dashboard_screen';
+import type { ScreenProps } from '../src/screens/routes';
+import { ApiService } from '../src/services/api_service';
+import { record } from './measure';
+import { AppProviders, screenProps } from './screen_wrapper';
+
+import { CLIENT_NAME, STATE_LABELS, dashboardAnswerText } from './dashboard_answer';
+
+const ROWS = [10, 1_000, 10_000];
+// Every row shows its state's label, and nothing else on the page does.
+const ROW_STATE = new RegExp(`^(?:${STATE_LABELS.join('|')})$`);
+
+function dashboardWith(rows: number): DashboardData {
+  const answer = parseJson(dashboardAnswerText(rows));
+  if (!isJsonObject(answer)) throw new TypeError('not an object');
+  return DashboardData.fromApi(answer);
+}
+
+afterEach(() => jest.restoreAllMocks());
+
+test('first display of the dashboard', async () => {
+  const figures: Record<string, unknown>[] = [];
+  for (const rows of ROWS) {
+    const dashboard = dashboardWith(rows);
+    // Each display starts its own load; the answer arrives when the scenario hands it over.
+    let answer: (value: DashboardData) => void = () => undefined;
+    jest.spyOn(ApiService, 'fetchDashboard').mockImplementation(
+      () =>
+        new Promise<DashboardData>((resolve) => {
+          answer = resolve;
+        }),
+    );
+    let mounted = 0;
+    const result = await measureRenders(
+      <DashboardScreen {...screenProps<ScreenProps<'Dashboard'>>('Dashboard')} />,
+      {
+        wrapper: AppProviders,
+        runs: 20,
+        warmupRuns: 3,
+        writeFile: false,
+        scenario: async () => {
+          await act(async () => {
+            answer(dashboard);
+          });
+          screen.getByText(CLIENT_NAME);
+          mounted = screen.queryAllByText(ROW_STATE).length;
+        },
+      },
+    );
+    figures.push({
+      rows,
+      meanMs: result.meanDuration,
+      stdevMs: result.stdevDuration,
+      medianMs: [...result.durations].sort((a, b) => a - b)[result.durations.length >> 1],
+      renders: result.meanCount,
+      mounted,
+      runs: result.durations.length,
+    });
+    jest.restoreAllMocks();
+  }
+  record('dashboard_render', figures);
+});
