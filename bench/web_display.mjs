@@ -5,27 +5,17 @@
 // the list has settled. One small server serves both the build and the answer, so the page
 // and its back end share an origin.
 import { Buffer } from 'node:buffer';
-import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { createRequire } from 'node:module';
 import { extname, join, normalize, sep } from 'node:path';
 
+import { launchChromium, PHONE } from '../e2e/harness.mjs';
 import { packageOf, sourceLocator } from './source_map.mjs';
 
 const require = createRequire(import.meta.url);
-const { chromium } = require('playwright-core');
 const { CLIENT_NAME, STATE_LABELS, dashboardAnswerText } = require('./dashboard_answer.js');
 
-const BROWSER_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
-const PHONE = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2 };
 const SETTLE_MS = 1500;
 const DISPLAY_TIMEOUT_MS = 30_000;
 
@@ -228,10 +218,7 @@ const median = (values) => {
  *   rows: number[], runs: number, warmupRuns: number }} options
  */
 export async function measureWebDisplay({ server, buildDir, rows, runs, warmupRuns }) {
-  const executablePath = execFileSync('sh', ['-c', 'command -v chromium'], {
-    encoding: 'utf8',
-  }).trim();
-  const browser = await chromium.launch({ executablePath, args: BROWSER_ARGS, headless: true });
+  const browser = await launchChromium();
   const jsDir = join(buildDir, '_expo/static/js/web');
   const mapName = /** @type {string} */ (
     require('node:fs')

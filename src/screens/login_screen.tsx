@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
 import { ApiService } from '../services/api_service';
@@ -9,9 +9,8 @@ import { useMessageBar } from '../widgets/message_bar';
 import { PrimaryButton } from '../widgets/primary_button';
 import { useIsMounted } from '../widgets/use_is_mounted';
 import { requiredField } from './form_rules';
+import { LogoBox } from '../widgets/logo_box';
 import type { ScreenProps } from './routes';
-
-const logo = require('../../assets/images/kestrova_logo.png');
 
 const GREY = '#5F6673';
 
@@ -46,14 +45,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   return (
     <FormPage edges={['top', 'bottom', 'left', 'right']} contentContainerStyle={styles.page}>
       <View style={styles.column}>
-        <View style={styles.logoBox}>
-          <Image
-            source={logo}
-            style={styles.logo}
-            resizeMode="contain"
-            accessibilityIgnoresInvertColors
-          />
-        </View>
+        <LogoBox style={styles.logoBox} />
         <Text variant="headlineSmall" style={styles.title} accessibilityRole="header">
           Connexion client
         </Text>
@@ -118,10 +110,8 @@ const styles = StyleSheet.create({
     height: 96,
     padding: 14,
     borderRadius: 24,
-    backgroundColor: '#FFFFFF',
     boxShadow: '0px 8px 24px rgba(15, 23, 42, 0.10)',
   },
-  logo: { width: '100%', height: '100%' },
   title: { marginTop: 28, fontWeight: '700' },
   explanation: { marginTop: 8, color: GREY },
   form: { marginTop: 28, gap: 16, alignItems: 'center' },

@@ -1,15 +1,14 @@
 import { StatusBar } from 'expo-status-bar';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect } from 'react';
-import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { ApiService } from '../services/api_service';
+import { LogoBox } from '../widgets/logo_box';
 import type { ScreenProps } from './routes';
 
 export const SPLASH_DELAY_MS = 2000;
-
-const logo = require('../../assets/images/kestrova_logo.png');
 
 type Navigation = ScreenProps<'Splash'>['navigation'];
 
@@ -50,14 +49,7 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
       testID="splash"
     >
       <StatusBar style="light" />
-      <View style={styles.logoBox}>
-        <Image
-          source={logo}
-          style={styles.logo}
-          resizeMode="contain"
-          accessibilityIgnoresInvertColors
-        />
-      </View>
+      <LogoBox style={styles.logoBox} />
       <Text variant="headlineSmall" style={styles.title} accessibilityRole="header">
         Kestrova Microfinance
       </Text>
@@ -80,12 +72,8 @@ const styles = StyleSheet.create({
     width: 120,
     height: 120,
     borderRadius: 28,
-    backgroundColor: '#FFFFFF',
-    alignItems: 'center',
-    justifyContent: 'center',
     padding: 16,
   },
-  logo: { width: '100%', height: '100%' },
   title: {
     marginTop: 24,
     color: '#FFFFFF',
