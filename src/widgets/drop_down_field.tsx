@@ -30,13 +30,20 @@ export function DropDownField<Code extends string>({
 }: Props<Code>) {
   const theme = useTheme();
   const [open, setOpen] = useState(false);
+  // A fresh menu for every opening: Paper's menu can stay unshown when it is asked to open
+  // while its anchor is still being laid out, and a press must always bring the entries up.
+  const [opening, setOpening] = useState(0);
+  const toggle = () => {
+    if (!open) setOpening((count) => count + 1);
+    setOpen(!open);
+  };
   const current = entries.find((entry) => entry.code === value)?.label ?? '';
 
   const anchor = (
     <View style={styles.frame}>
       <TouchableRipple
         testID={testID}
-        onPress={() => setOpen(true)}
+        onPress={toggle}
         accessibilityRole="combobox"
         accessibilityLabel={label}
         accessibilityValue={{ text: current }}
@@ -65,6 +72,7 @@ export function DropDownField<Code extends string>({
 
   return (
     <Menu
+      key={opening}
       visible={open}
       onDismiss={() => setOpen(false)}
       anchor={anchor}
