@@ -145,6 +145,20 @@ describe('LoanRequestScreen form', () => {
     expect(submit.mock.calls[0][0].interestType).toBe('declining');
   });
 
+  it('folds the interest entries on a second press and unfolds them on a third', async () => {
+    renderScreen(LoanRequestScreen);
+    const selector = () => screen.getByRole('combobox', { name: 'Type d’intérêt' });
+    fireEvent.press(selector());
+    expect(selector()).toBeExpanded();
+    expect(screen.getByRole('menuitem', { name: 'Dégressif' })).toBeOnTheScreen();
+    fireEvent.press(selector());
+    expect(selector()).toBeCollapsed();
+    expect(screen.queryByRole('menuitem')).toBeNull();
+    await chooseInterest('Dégressif');
+    expect(selector()).toBeCollapsed();
+    expect(selector()).toHaveAccessibilityValue({ text: 'Dégressif' });
+  });
+
   it('keeps an error while the customer types, until the next press', async () => {
     mockSubmit(false);
     renderScreen(LoanRequestScreen);

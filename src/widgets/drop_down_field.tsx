@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon, Menu, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { INPUT_RADIUS, palette } from '../theme';
 
@@ -18,7 +18,8 @@ type Props<Code extends string> = {
 
 /**
  * A selector drawn like the app's text fields (white, rounded, label above the current
- * entry) that opens a menu of its entries. Each entry shows a label and stands for a code.
+ * entry). A press unfolds its entries right under it, in the page itself: no overlay to
+ * measure and place, so the list always shows, at any font size; another press folds it.
  */
 export function DropDownField<Code extends string>({
   label,
@@ -30,74 +31,73 @@ export function DropDownField<Code extends string>({
 }: Props<Code>) {
   const theme = useTheme();
   const [open, setOpen] = useState(false);
-  // A fresh menu for every opening: Paper's menu can stay unshown when it is asked to open
-  // while its anchor is still being laid out, and a press must always bring the entries up.
-  const [opening, setOpening] = useState(0);
-  const toggle = () => {
-    if (!open) setOpening((count) => count + 1);
-    setOpen(!open);
-  };
   const current = entries.find((entry) => entry.code === value)?.label ?? '';
 
-  const anchor = (
-    <View style={styles.frame}>
-      <TouchableRipple
-        testID={testID}
-        onPress={toggle}
-        accessibilityRole="combobox"
-        accessibilityLabel={label}
-        accessibilityValue={{ text: current }}
-        accessibilityState={{ expanded: open }}
-        style={styles.touch}
-      >
-        <View style={styles.row}>
-          <Icon source={icon} size={24} color={theme.colors.onSurfaceVariant} />
-          <View style={styles.texts}>
-            <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
-              {label}
-            </Text>
-            <Text variant="bodyLarge" style={{ color: theme.colors.onSurface }}>
-              {current}
-            </Text>
-          </View>
-          <Icon
-            source={open ? 'arrow-drop-up' : 'arrow-drop-down'}
-            size={24}
-            color={theme.colors.onSurfaceVariant}
-          />
-        </View>
-      </TouchableRipple>
-    </View>
-  );
-
   return (
-    <Menu
-      key={opening}
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchor={anchor}
-      anchorPosition="bottom"
-      testID={testID && `${testID}-menu`}
-    >
-      {entries.map((entry) => (
-        <Menu.Item
-          key={entry.code}
-          testID={testID && `${testID}-${entry.code}`}
-          title={entry.label}
-          accessibilityState={{ selected: entry.code === value }}
-          onPress={() => {
-            setOpen(false);
-            onChange(entry.code);
-          }}
-        />
-      ))}
-    </Menu>
+    <View style={styles.field}>
+      <View style={styles.frame}>
+        <TouchableRipple
+          testID={testID}
+          onPress={() => setOpen((wasOpen) => !wasOpen)}
+          accessibilityRole="combobox"
+          accessibilityLabel={label}
+          accessibilityValue={{ text: current }}
+          accessibilityState={{ expanded: open }}
+          style={styles.touch}
+        >
+          <View style={styles.row}>
+            <Icon source={icon} size={24} color={theme.colors.onSurfaceVariant} />
+            <View style={styles.texts}>
+              <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+                {label}
+              </Text>
+              <Text variant="bodyLarge" style={{ color: theme.colors.onSurface }}>
+                {current}
+              </Text>
+            </View>
+            <Icon
+              source={open ? 'arrow-drop-up' : 'arrow-drop-down'}
+              size={24}
+              color={theme.colors.onSurfaceVariant}
+            />
+          </View>
+        </TouchableRipple>
+      </View>
+      {open && (
+        <View style={styles.menu} accessibilityRole="menu" testID={testID && `${testID}-menu`}>
+          {entries.map((entry) => {
+            const selected = entry.code === value;
+            return (
+              <TouchableRipple
+                key={entry.code}
+                testID={testID && `${testID}-${entry.code}`}
+                accessibilityRole="menuitem"
+                accessibilityLabel={entry.label}
+                accessibilityState={{ selected }}
+                onPress={() => {
+                  setOpen(false);
+                  onChange(entry.code);
+                }}
+                style={[
+                  styles.entry,
+                  selected && { backgroundColor: theme.colors.secondaryContainer },
+                ]}
+              >
+                <Text variant="bodyLarge" style={{ color: theme.colors.onSurface }}>
+                  {entry.label}
+                </Text>
+              </TouchableRipple>
+            );
+          })}
+        </View>
+      )}
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  field: { alignSelf: 'stretch', gap: 4 },
   frame: {
-    alignSelf: 'stretch',
     borderRadius: INPUT_RADIUS,
     backgroundColor: palette.inputFill,
     overflow: 'hidden',
@@ -106,4 +106,12 @@ const styles = StyleSheet.create({
   touch: { minHeight: 56, paddingHorizontal: 12, paddingVertical: 8, justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   texts: { flex: 1 },
+  menu: {
+    borderRadius: INPUT_RADIUS,
+    backgroundColor: palette.inputFill,
+    boxShadow: '0px 4px 12px rgba(15, 23, 42, 0.12)',
+    overflow: 'hidden',
+    paddingVertical: 4,
+  },
+  entry: { minHeight: 48, paddingHorizontal: 16, paddingVertical: 12, justifyContent: 'center' },
 });
