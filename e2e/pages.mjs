@@ -216,12 +216,12 @@ export async function chooseInterestType(page, entry) {
     .or(page.getByRole('option', { name: entry, exact: true }))
     .or(page.getByTestId(`loan-interest-${entry === 'Fixe' ? 'fixed' : 'declining'}`))
     .first();
-  // A press that lands while the page is still sliding in may not open the menu: press
-  // again, a bounded number of times, until the entry shows.
+  // A press that lands while the page is still sliding in may be lost: press again, a
+  // bounded number of times, while the list is still folded.
   for (let attempt = 1; ; attempt++) {
-    await opener.click();
+    if ((await opener.getAttribute('aria-expanded')) !== 'true') await opener.click();
     try {
-      await option.waitFor({ state: 'visible', timeout: 2000 });
+      await option.waitFor({ state: 'visible', timeout: 3000 });
       break;
     } catch (error) {
       if (attempt === 3) throw error;
