@@ -1,5 +1,6 @@
 // One place for the native-module stand-ins that every test shares.
 import { TextDecoder as NodeTextDecoder } from 'node:util';
+import { Dimensions } from 'react-native';
 
 type FetchFn = typeof fetch;
 const outer = globalThis as unknown as {
@@ -36,4 +37,13 @@ jest.mock('expo-secure-store', () => {
 beforeEach(() => {
   const { mockSecureStore } = require('./secure_store_mock');
   mockSecureStore.reset();
+});
+
+// React Native's test set-up reports a font scale of 2; pages are tested at the usual size
+// unless a test sets another scale itself.
+const windowMetrics = Dimensions.get.bind(Dimensions);
+beforeEach(() => {
+  jest
+    .spyOn(Dimensions, 'get')
+    .mockImplementation((dimension) => ({ ...windowMetrics(dimension), fontScale: 1 }));
 });

@@ -1,6 +1,6 @@
 import type { ComponentProps } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { HelperText, TextInput } from 'react-native-paper';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { HelperText, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { INPUT_RADIUS, palette } from '../theme';
 
@@ -11,6 +11,11 @@ type Props = Omit<ComponentProps<typeof TextInput>, 'mode' | 'error'> & {
   icon?: string;
 };
 
+// Paper's floating label keeps to one line and stops growing at 1.5 times the text size, so
+// beyond this font scale a long label would be cut short: it then stands above the field,
+// where it wraps.
+const FLOATING_LABEL_MAX_FONT_SCALE = 1.3;
+
 /**
  * The app's text field: filled white, rounded, with no border line in any state (the
  * error state included); an error text shows under it.
@@ -18,15 +23,36 @@ type Props = Omit<ComponentProps<typeof TextInput>, 'mode' | 'error'> & {
 export function FormTextField({
   errorText = null,
   icon,
+  label,
   left,
   style,
   testID,
   ...inputProps
 }: Props) {
+  const { fontScale } = useWindowDimensions();
+  const theme = useTheme();
+  const labelAbove = typeof label === 'string' && fontScale > FLOATING_LABEL_MAX_FONT_SCALE;
   return (
     <View style={styles.field}>
+      {labelAbove && (
+        <Text
+          variant="bodyMedium"
+          style={[
+            styles.labelAbove,
+            { color: errorText ? theme.colors.error : theme.colors.onSurfaceVariant },
+          ]}
+          testID={testID && `${testID}-label`}
+          importantForAccessibility="no"
+          accessibilityElementsHidden
+        >
+          {label}
+        </Text>
+      )}
       <TextInput
         {...inputProps}
+        label={labelAbove ? undefined : label}
+        // Without Paper's label the field still tells screen readers what it is for.
+        accessibilityLabel={labelAbove ? label : inputProps.accessibilityLabel}
         left={icon === undefined ? left : leadingIcon(icon)}
         testID={testID}
         mode="outlined"
@@ -59,6 +85,7 @@ function leadingIcon(icon: string) {
 
 const styles = StyleSheet.create({
   field: { alignSelf: 'stretch' },
+  labelAbove: { marginBottom: 4, marginHorizontal: 4 },
   input: { backgroundColor: palette.inputFill },
   outline: {
     borderRadius: INPUT_RADIUS,
