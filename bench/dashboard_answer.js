@@ -1,6 +1,9 @@
 // @ts-check
 'use strict';
 
+// The same seeded generator as the stand-in's long portfolio.
+const { seededRandom } = require('../standin/customers.js');
+
 /**
  * Dashboard answers of any size, written as the Odoo module writes them: the JSON-RPC
  * envelope, amounts as Python floats (1500.0), ids and counts as integers, French texts with
@@ -24,18 +27,6 @@ const STATE_LABELS = [
   'Rejetée',
   'Convertie',
 ];
-
-/** @param {number} seed */
-function seededRandom(seed) {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** A float as Python writes it: always with a point. @param {number} value */
 function pyFloat(value) {

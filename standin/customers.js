@@ -354,4 +354,4 @@ function describeCustomers(list = customers) {
   );
 }
 
-module.exports = { customers, describeCustomers };
+module.exports = { customers, describeCustomers, seededRandom };

@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
@@ -23,9 +23,8 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
   const onLayout = useCallback((event: LayoutChangeEvent) => {
     setInset(Math.round(event.nativeEvent.layout.height));
   }, []);
-  const value = useMemo(() => show, [show]);
   return (
-    <MessageBarContext.Provider value={value}>
+    <MessageBarContext.Provider value={show}>
       <MessageBarInsetContext.Provider value={message === null ? 0 : inset}>
         <View style={styles.root}>
           {children}
