@@ -33,9 +33,9 @@ import { ApiService } from '../services/api_service';
 import { palette } from '../theme';
 import { CARD_RADIUS, cardColors, cardSurface } from '../widgets/card_style';
 import { InfoCard, type MaterialIconName } from '../widgets/info_card';
-import { useFuture } from '../widgets/use_future';
+import { useFuture } from '../hooks/use_future';
 import { useMessageBarInset } from '../widgets/message_bar';
-import { useIsMounted } from '../widgets/use_is_mounted';
+import { useIsMounted } from '../hooks/use_is_mounted';
 import type { ScreenProps } from './routes';
 
 // A number as JavaScript writes it: digits, an optional fraction, an optional exponent.
