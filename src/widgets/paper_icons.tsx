@@ -9,7 +9,7 @@ function PaperIcon({ name, ...props }: { name: string; color?: string; size: num
   return <MaterialIcons name={name as ComponentProps<typeof MaterialIcons>['name']} {...props} />;
 }
 
-/** The icon setting every PaperProvider of the app, and of its tests, is given. */
+/** Paper's icon setting, for the app root and for the screens under test alike. */
 export const paperSettings = { icon: PaperIcon };
 
 /**
