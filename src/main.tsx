@@ -1,9 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -16,18 +14,11 @@ import { SplashScreen } from './screens/splash_screen';
 import { resolveApiBaseUrl } from './services/api_origin';
 import { navigationTheme, palette, paperTheme } from './theme';
 import { MessageBarProvider } from './widgets/message_bar';
+import { paperSettings } from './widgets/paper_icons';
 
 export const APP_TITLE = 'Kestrova Microfinance';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-// Paper draws its own icons (the text field's, the drop-down's) from the Material set,
-// the one icon font the app ships.
-function PaperIcon({ name, ...props }: { name: string; color?: string; size: number }) {
-  return <MaterialIcons name={name as ComponentProps<typeof MaterialIcons>['name']} {...props} />;
-}
-
-const paperSettings = { icon: PaperIcon };
 
 /** Why the build's back-end address is refused, or null when it is sound. */
 function configurationProblem(): string | null {

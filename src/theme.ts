@@ -1,15 +1,17 @@
-import { Hct, hexFromArgb, SchemeTonalSpot } from '@material/material-color-utilities';
+import { argbFromHex, Hct, hexFromArgb, SchemeTonalSpot } from '@material/material-color-utilities';
 import { DefaultTheme as NavigationDefaultTheme, type Theme } from '@react-navigation/native';
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
+import { brandColors } from './brand_colors';
+
 /** The brand's dark blue, from which the whole colour scheme is generated. */
-export const SEED_COLOR = 0xff0c4da2;
+export const SEED_COLOR = argbFromHex(brandColors.darkBlue);
 
 export const palette = {
-  pageBackground: '#F5F7FB',
-  appBar: '#FFFFFF',
-  appBarContent: '#0F172A',
-  inputFill: '#FFFFFF',
+  pageBackground: brandColors.pageBackground,
+  appBar: brandColors.white,
+  appBarContent: brandColors.ink,
+  inputFill: brandColors.white,
 } as const;
 
 export const INPUT_RADIUS = 14;

@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { render } from '@testing-library/react-native';
-import type { ComponentProps, ComponentType } from 'react';
+import type { ComponentType } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { paperTheme } from '../src/theme';
 import { MessageBarProvider } from '../src/widgets/message_bar';
+import { paperSettings } from '../src/widgets/paper_icons';
 
 /** The navigation calls the app's screens make, each a jest mock. */
 export type NavigationMock = {
@@ -24,12 +24,6 @@ type Options = {
   /** The route the screen receives; a route named 'screen' by default. */
   route?: { key: string; name: string; params?: unknown };
 };
-
-function PaperIcon({ name, ...props }: { name: string; color?: string; size: number }) {
-  return <MaterialIcons name={name as ComponentProps<typeof MaterialIcons>['name']} {...props} />;
-}
-
-const paperSettings = { icon: PaperIcon };
 
 /**
  * Renders one screen inside the providers the app root gives it (Paper theme and icons,

@@ -8,7 +8,7 @@ import { FormPage } from '../widgets/form_page';
 import { FormTextField } from '../widgets/form_text_field';
 import { useMessageBar } from '../widgets/message_bar';
 import { PrimaryButton } from '../widgets/primary_button';
-import { useIsMounted } from '../widgets/use_is_mounted';
+import { useIsMounted } from '../hooks/use_is_mounted';
 import { readInteger, readNumber, requiredField } from './form_rules';
 import type { ScreenProps } from './routes';
 

@@ -1,9 +1,10 @@
-import { StatusBar } from 'expo-status-bar';
 import { LinearGradient } from 'expo-linear-gradient';
+import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { brandColors } from '../brand_colors';
 import { ApiService } from '../services/api_service';
 import { LogoBox } from '../widgets/logo_box';
 import type { ScreenProps } from './routes';
@@ -11,6 +12,9 @@ import type { ScreenProps } from './routes';
 export const SPLASH_DELAY_MS = 2000;
 
 type Navigation = ScreenProps<'Splash'>['navigation'];
+
+const GRADIENT = [brandColors.deepBlue, brandColors.brightBlue] as const;
+const SUBTITLE_WHITE = 'rgba(255, 255, 255, 0.7)';
 
 /**
  * After the brand has shown for two seconds, opens the dashboard when a non-empty token is
@@ -42,7 +46,7 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
 
   return (
     <LinearGradient
-      colors={['#0B3B82', '#1456B8']}
+      colors={GRADIENT}
       start={{ x: 0, y: 0 }}
       end={{ x: 0, y: 1 }}
       style={styles.page}
@@ -56,7 +60,7 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
       <Text variant="bodyLarge" style={styles.subtitle}>
         Espace client premium
       </Text>
-      <ActivityIndicator size="large" color="#FFFFFF" style={styles.spinner} />
+      <ActivityIndicator size="large" color={brandColors.white} style={styles.spinner} />
     </LinearGradient>
   );
 }
@@ -76,13 +80,13 @@ const styles = StyleSheet.create({
   },
   title: {
     marginTop: 24,
-    color: '#FFFFFF',
+    color: brandColors.white,
     fontWeight: '700',
     textAlign: 'center',
   },
   subtitle: {
     marginTop: 8,
-    color: 'rgba(255, 255, 255, 0.7)',
+    color: SUBTITLE_WHITE,
     textAlign: 'center',
   },
   spinner: { marginTop: 32 },

@@ -1,12 +1,14 @@
 import type { ViewStyle } from 'react-native';
 
+import { brandColors } from '../brand_colors';
+
 /** The colours of the dashboard's white cards and of what they hold. */
 export const cardColors = {
-  surface: '#FFFFFF',
-  ink: '#0F172A',
-  muted: '#64748B',
-  tile: '#E6EEFB',
-  tileIcon: '#0C4DA2',
+  surface: brandColors.white,
+  ink: brandColors.ink,
+  muted: brandColors.muted,
+  tile: brandColors.tile,
+  tileIcon: brandColors.darkBlue,
 } as const;
 
 export const CARD_RADIUS = 18;

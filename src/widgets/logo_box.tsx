@@ -1,5 +1,7 @@
 import { Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { brandColors } from '../brand_colors';
+
 const logo = require('../../assets/images/kestrova_logo.png');
 
 /** The institution's logo in its white rounded box; the page sets the box's size. */
@@ -17,6 +19,6 @@ export function LogoBox({ style }: { style: StyleProp<ViewStyle> }) {
 }
 
 const styles = StyleSheet.create({
-  box: { backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+  box: { backgroundColor: brandColors.white, alignItems: 'center', justifyContent: 'center' },
   logo: { width: '100%', height: '100%' },
 });

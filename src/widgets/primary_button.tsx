@@ -1,5 +1,5 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { Button, useTheme } from 'react-native-paper';
 
 import { BUTTON_MIN_HEIGHT, BUTTON_RADIUS } from '../theme';
 
@@ -11,47 +11,53 @@ type Props = {
   testID?: string;
 };
 
-/** A form's main action: the full width of its parent, at least 52 high, radius 14. */
+/**
+ * A form's main action: Material's raised button (Paper's elevated mode), the full width of
+ * its parent, at least 52 high, radius 14.
+ */
 export function PrimaryButton({ label, onPress, busy = false, testID }: Props) {
   const theme = useTheme();
-  const background = busy ? theme.colors.surfaceDisabled : theme.colors.primary;
-  const foreground = busy ? theme.colors.onSurfaceDisabled : theme.colors.onPrimary;
   return (
-    <View style={[styles.frame, { backgroundColor: background }]}>
-      <TouchableRipple
-        testID={testID}
+    <View style={styles.frame}>
+      <Button
+        // Paper gives a raised button its shadow when it mounts, not when it is disabled
+        // later: a new one for each state keeps the disabled button flat.
+        key={busy ? 'busy' : 'idle'}
+        mode="elevated"
         onPress={onPress}
         disabled={busy}
-        rippleColor={theme.colors.onPrimary}
-        accessibilityRole="button"
+        testID={testID}
         accessibilityLabel={label}
-        accessibilityState={{ disabled: busy, busy }}
-        style={styles.touch}
+        style={styles.button}
+        contentStyle={styles.content}
       >
-        {busy ? (
-          <ActivityIndicator size="small" color={foreground} testID={testID && `${testID}-busy`} />
-        ) : (
-          <Text variant="labelLarge" style={[styles.label, { color: foreground }]}>
-            {label}
-          </Text>
-        )}
-      </TouchableRipple>
+        {busy ? null : label}
+      </Button>
+      {busy ? (
+        <View style={styles.spinnerSlot}>
+          <ActivityIndicator
+            size="small"
+            color={theme.colors.primary}
+            testID={testID && `${testID}-busy`}
+          />
+        </View>
+      ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  frame: {
-    alignSelf: 'stretch',
-    borderRadius: BUTTON_RADIUS,
-    overflow: 'hidden',
-  },
-  touch: {
-    minHeight: BUTTON_MIN_HEIGHT,
-    paddingHorizontal: 24,
-    paddingVertical: 12,
+  frame: { alignSelf: 'stretch' },
+  button: { borderRadius: BUTTON_RADIUS },
+  content: { minHeight: BUTTON_MIN_HEIGHT },
+  spinnerSlot: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    pointerEvents: 'none',
     alignItems: 'center',
     justifyContent: 'center',
   },
-  label: { textAlign: 'center' },
 });

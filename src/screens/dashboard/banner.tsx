@@ -1,0 +1,37 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { StyleSheet } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { brandColors } from '../../brand_colors';
+import type { DashboardData } from '../../models/mobile_models';
+import { money } from '../../models/money';
+
+const GRADIENT = [brandColors.darkBlue, brandColors.bannerBlue] as const;
+const CAPTION_WHITE = 'rgba(255, 255, 255, 0.8)';
+
+/** The welcome banner: the customer's name and the next amount due with its date. */
+export function Banner({ dashboard }: { dashboard: DashboardData }) {
+  return (
+    <LinearGradient
+      colors={GRADIENT}
+      start={{ x: 0, y: 0.5 }}
+      end={{ x: 1, y: 0.5 }}
+      style={styles.banner}
+    >
+      <Text style={styles.caption}>Bienvenue</Text>
+      <Text style={styles.name}>{dashboard.clientName}</Text>
+      <Text style={[styles.caption, styles.gap]}>Prochaine échéance</Text>
+      <Text style={styles.due}>
+        {`${money(dashboard.nextDueAmount, dashboard.currency)} • ${dashboard.nextDueDate}`}
+      </Text>
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  banner: { borderRadius: 20, padding: 20 },
+  caption: { fontSize: 14, color: CAPTION_WHITE },
+  name: { fontSize: 24, fontWeight: '700', color: brandColors.white, marginTop: 4 },
+  gap: { marginTop: 16 },
+  due: { fontSize: 16, fontWeight: '600', color: brandColors.white, marginTop: 4 },
+});

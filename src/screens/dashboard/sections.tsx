@@ -1,0 +1,87 @@
+import { View, type SectionListData, type SectionListRenderItem } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import type { DashboardData } from '../../models/mobile_models';
+import { RecordRow, type DashboardRow, type RowKind } from './record_row';
+import { sectionStyles } from './styles';
+
+export type DashboardRecord = DashboardRow['item'];
+
+type RecordOf<Kind extends RowKind> = Extract<DashboardRow, { kind: Kind }>['item'];
+
+type SectionExtra = { kind: RowKind; title: string; emptyText: string };
+
+/** One titled section of the dashboard: the records of one kind, as the back end sent them. */
+export type DashboardSection = SectionListData<DashboardRecord, SectionExtra>;
+
+// Ties each section's kind to the records it lists, which the rows rely on.
+function section<Kind extends RowKind>(
+  kind: Kind,
+  key: string,
+  title: string,
+  emptyText: string,
+  data: readonly RecordOf<Kind>[],
+): DashboardSection {
+  return { key, kind, title, emptyText, data };
+}
+
+/** The three sections, in the order the page shows them. */
+export function sectionsOf(dashboard: DashboardData): DashboardSection[] {
+  return [
+    section('loan', 'loans', 'Prêts récents', 'Aucun prêt trouvé.', dashboard.recentLoans),
+    section(
+      'savings',
+      'savings',
+      'Épargne récente',
+      'Aucun compte épargne trouvé.',
+      dashboard.recentSavings,
+    ),
+    section(
+      'request',
+      'requests',
+      'Demandes de prêt',
+      'Aucune demande mobile.',
+      dashboard.recentRequests,
+    ),
+  ];
+}
+
+export function SectionTitle({ title }: { title: string }) {
+  return <Text style={sectionStyles.title}>{title}</Text>;
+}
+
+/** What a section with nothing to list says instead. */
+export function EmptySectionText({ text }: { text: string }) {
+  return <Text style={sectionStyles.emptyText}>{text}</Text>;
+}
+
+// A section with rows is drawn in slices, its top as the section header, each row as one
+// item and its bottom as the footer, so that only the rows on screen are ever built.
+
+/** The top slice of a section with rows: its title. */
+export function SectionTop({ title }: { title: string }) {
+  return (
+    <View style={[sectionStyles.slice, sectionStyles.top]}>
+      <SectionTitle title={title} />
+    </View>
+  );
+}
+
+export const renderSectionFooter = ({ section }: { section: DashboardSection }) =>
+  section.data.length === 0 ? null : (
+    <View style={[sectionStyles.slice, sectionStyles.bottom, sectionStyles.gap]} />
+  );
+
+// Every section lists records of its own kind only (see `section`), so the pair is sound.
+const rowOf = (kind: RowKind, item: DashboardRecord) => ({ kind, item }) as DashboardRow;
+
+export const renderRow: SectionListRenderItem<DashboardRecord, SectionExtra> = ({
+  item,
+  section: { kind },
+}) => (
+  <View style={[sectionStyles.slice, sectionStyles.middle]}>
+    <RecordRow row={rowOf(kind, item)} />
+  </View>
+);
+
+export const keyOfRow = (_item: DashboardRecord, index: number) => String(index);
