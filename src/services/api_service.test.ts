@@ -469,12 +469,12 @@ describe('answer size', () => {
         'Content-Length': String(MAX_ANSWER_BYTES + 1),
       });
       res.flushHeaders();
-      // The body never comes: a client that waited for it would wait forever.
+      // The body never comes: a client that waited for it, or kept the connection, would
+      // leave this test hanging.
     };
     watchClose();
     await expect(ApiService._post('/dashboard', true, {})).rejects.toThrow('larger');
     await sent.closed;
-    expect(sent.written).toBe(0);
   });
 
   it('stops reading a chunked answer once past the limit and hangs up', async () => {

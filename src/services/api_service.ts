@@ -181,6 +181,7 @@ export class ApiService {
         // The back end sets a session cookie; the access token alone must identify the
         // customer, so no cookie is stored or sent.
         credentials: 'omit',
+        // Followed by no platform; see _isRedirection.
         redirect: 'error',
         signal: controller.signal,
       });
