@@ -1,6 +1,7 @@
 import { Buffer } from 'node:buffer';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { ReadableStream as NodeReadableStream } from 'node:stream/web';
 
 import { startStandin } from '../../standin/server';
 import { customers } from '../../standin/customers';
@@ -8,8 +9,11 @@ import { mockSecureStore } from '../../test/secure_store_mock';
 import type { JsonObject } from '../models/json';
 import { emptyDashboard, LoanRequestPayload, MoneyMeta } from '../models/mobile_models';
 import {
+  _isRedirection,
+  _readAnswerBytes,
   ApiService,
   LoginResult,
+  MAX_ANSWER_BYTES,
   REQUEST_TIMEOUT_MS,
   unreachableServerResult,
 } from './api_service';
@@ -309,6 +313,296 @@ describe('transport', () => {
       expect(jest.getTimerCount()).toBe(0);
     });
   });
+});
+
+describe('redirections', () => {
+  /** A second server: a redirected call must never reach it. */
+  let elsewhereHits = 0;
+  const elsewhere = http.createServer((req, res) => {
+    elsewhereHits += 1;
+    req.resume();
+    res.writeHead(200, { 'Content-Type': 'application/json' });
+    res.end('{"result":{"success":true,"data":{"token":"t","client":{"name":"Ailleurs"}}}}');
+  });
+  let elsewhereOrigin: string;
+
+  beforeAll(async () => {
+    elsewhereOrigin = await listen(elsewhere);
+  });
+  afterAll(async () => {
+    elsewhere.closeAllConnections();
+    await new Promise((resolve) => elsewhere.close(resolve));
+  });
+  beforeEach(() => {
+    elsewhereHits = 0;
+    useBackEnd(rawOrigin);
+  });
+
+  function redirectWith(status: number): void {
+    reply = (res) => {
+      res.writeHead(status, {
+        Location: `${elsewhereOrigin}/mf_mobile_api/login`,
+        'Content-Type': 'application/json',
+      });
+      // A body of its own that reads as a success, should a client take it for the answer.
+      res.end('{"result":{"success":true}}');
+    };
+  }
+
+  const operations: [string, () => Promise<unknown>, unknown][] = [
+    ['login', () => ApiService.login(amelie.identifier, amelie.pin), unreachableServerResult],
+    ['fetchDashboard', () => ApiService.fetchDashboard(), emptyDashboard],
+    [
+      'submitLoanRequest',
+      () => ApiService.submitLoanRequest(new LoanRequestPayload(500, 12n, 'Stock', 'fixed', 350)),
+      false,
+    ],
+  ];
+  const cases = [301, 302, 303, 307, 308].flatMap((status) =>
+    operations.map(([name, call, fallback]) => ({ status, name, call, fallback })),
+  );
+
+  it.each(cases)(
+    '$name follows no $status and yields its fallback',
+    async ({ status, call, fallback }) => {
+      storeEarlierSignIn();
+      redirectWith(status);
+      expect(await call()).toBe(fallback);
+      expect(rawCalls).toBe(1);
+      expect(elsewhereHits).toBe(0);
+      expect(stored()).toEqual(EARLIER);
+    },
+  );
+
+  it.each([300, 304, 305, 399])(
+    'fails on a %i status the platform hands over, whatever its body',
+    async (status) => {
+      redirectWith(status);
+      await expect(ApiService._post('/login', false, {})).rejects.toThrow('redirection');
+      expect(elsewhereHits).toBe(0);
+    },
+  );
+
+  it('asks the platform not to follow redirections', async () => {
+    const nodeFetch = globalThis.fetch;
+    const seen: (RequestRedirect | undefined)[] = [];
+    jest.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+      seen.push(init?.redirect);
+      return nodeFetch(input, init);
+    });
+    answerWith(200, 'application/json', '{"result":{"success":true}}');
+    await ApiService._post('/login', false, {});
+    expect(seen).toEqual(['error']);
+  });
+
+  it.each([
+    ['a 3xx status', { status: 302 }, true],
+    ['the last 3xx status', { status: 399 }, true],
+    ["a browser's opaque redirect", { status: 0, type: 'opaqueredirect' }, true],
+    ['a followed redirection', { status: 200, type: 'basic', redirected: true }, true],
+    ['a plain answer', { status: 200, type: 'basic', redirected: false }, false],
+    ['an error status', { status: 500, type: 'default', redirected: false }, false],
+    ['a 2xx status just below', { status: 299 }, false],
+    ['a 4xx status just above', { status: 400 }, false],
+  ])('tells %s: redirection %p', (_, response, redirection) => {
+    expect(_isRedirection(response)).toBe(redirection);
+  });
+});
+
+describe('answer size', () => {
+  /** What the raw server did with one answer: bytes written, and whether the client hung up. */
+  type Sent = { written: number; closed: Promise<void>; finished: boolean };
+  let sent: Sent;
+
+  /** Writes `total` bytes of JSON (a message of "a"s), in chunks, honouring back-pressure. */
+  function streamAnswer(total: number, declare: boolean): void {
+    reply = (res) => {
+      const head = '{"message":"';
+      const tail = '"}';
+      const chunk = Buffer.alloc(64 * 1024, 'a');
+      res.writeHead(200, {
+        'Content-Type': 'application/json',
+        ...(declare ? { 'Content-Length': String(total) } : {}),
+      });
+      let left = total - head.length - tail.length;
+      res.write(head);
+      sent.written = head.length;
+      const pump = () => {
+        while (left > 0 && !res.destroyed) {
+          const piece = left >= chunk.length ? chunk : chunk.subarray(0, left);
+          left -= piece.length;
+          sent.written += piece.length;
+          if (!res.write(piece)) {
+            res.once('drain', pump);
+            return;
+          }
+        }
+        if (left === 0 && !res.destroyed) {
+          res.end(tail);
+          sent.written += tail.length;
+          sent.finished = true;
+        }
+      };
+      pump();
+    };
+  }
+
+  beforeEach(() => {
+    useBackEnd(rawOrigin);
+    sent = { written: 0, closed: Promise.resolve(), finished: false };
+  });
+
+  function watchClose(): void {
+    const answer = reply;
+    let hangUp = () => {};
+    sent.closed = new Promise((resolve) => (hangUp = resolve));
+    reply = (res) => {
+      res.socket?.once('close', () => hangUp());
+      answer(res);
+    };
+  }
+
+  it('fails on a declared length past the limit before any byte of the body is sent', async () => {
+    reply = (res) => {
+      res.writeHead(200, {
+        'Content-Type': 'application/json',
+        'Content-Length': String(MAX_ANSWER_BYTES + 1),
+      });
+      res.flushHeaders();
+      // The body never comes: a client that waited for it, or kept the connection, would
+      // leave this test hanging.
+    };
+    watchClose();
+    await expect(ApiService._post('/dashboard', true, {})).rejects.toThrow('larger');
+    await sent.closed;
+  });
+
+  it('stops reading a chunked answer once past the limit and hangs up', async () => {
+    const total = 4 * MAX_ANSWER_BYTES;
+    streamAnswer(total, false);
+    watchClose();
+    await expect(ApiService._post('/dashboard', true, {})).rejects.toThrow('larger');
+    await sent.closed;
+    expect(sent.finished).toBe(false);
+    expect(sent.written).toBeLessThan(total);
+  });
+
+  it('takes a chunked answer of exactly the limit', async () => {
+    streamAnswer(MAX_ANSWER_BYTES, false);
+    const answer = await ApiService._post('/dashboard', true, {});
+    expect(answer.message).toHaveLength(MAX_ANSWER_BYTES - '{"message":""}'.length);
+  });
+
+  it('fails on a chunked answer one byte past the limit, as a lost connection', async () => {
+    streamAnswer(MAX_ANSWER_BYTES + 1, false);
+    expect(await ApiService.fetchDashboard()).toBe(emptyDashboard);
+  });
+});
+
+describe('_readAnswerBytes under a small limit', () => {
+  const LIMIT = 16;
+  const headersOf = (fields: Record<string, string>) => ({
+    get: (name: string) => fields[name.toLowerCase()] ?? null,
+  });
+  const headers = (length?: number) =>
+    headersOf(length === undefined ? {} : { 'content-length': String(length) });
+
+  /** A body stream of these chunks that records whether it was cancelled. */
+  function streamOf(chunks: number[]) {
+    const record = { cancelled: false, pulled: 0 };
+    const body = new NodeReadableStream<Uint8Array>(
+      {
+        pull(controller) {
+          if (record.pulled === chunks.length) {
+            controller.close();
+            return;
+          }
+          controller.enqueue(new Uint8Array(chunks[record.pulled++]).fill(0x61));
+        },
+        cancel() {
+          record.cancelled = true;
+        },
+        // No read ahead: a chunk is pulled only when the reader asks for it.
+      },
+      { highWaterMark: 0 },
+    );
+    // Node's own stream: the test environment has no global one.
+    return { body: body as unknown as ReadableStream<Uint8Array>, record };
+  }
+
+  it.each<[string, number[], number, number | undefined]>([
+    ['one chunk at the limit', [16], 16, undefined],
+    ['several chunks up to the limit', [5, 5, 6], 16, undefined],
+    ['an empty body', [], 0, undefined],
+    ['a body of its declared length, the limit', [8, 8], 16, 16],
+  ])('reads %s', async (_, chunks, length, declared) => {
+    const { body, record } = streamOf(chunks);
+    const stop = jest.fn();
+    const arrayBuffer = jest.fn();
+    const response = { headers: headers(declared), body, arrayBuffer };
+    const bytes = await _readAnswerBytes(response, LIMIT, stop);
+    expect(bytes).toEqual(new Uint8Array(length).fill(0x61));
+    expect(record.cancelled).toBe(false);
+    expect(stop).not.toHaveBeenCalled();
+    expect(arrayBuffer).not.toHaveBeenCalled();
+  });
+
+  it('cancels the stream and stops the request at the chunk that passes the limit', async () => {
+    const { body, record } = streamOf([8, 8, 1, 100]);
+    const stop = jest.fn();
+    const reading = _readAnswerBytes(
+      { headers: headers(), body, arrayBuffer: jest.fn() },
+      LIMIT,
+      stop,
+    );
+    await expect(reading).rejects.toThrow('larger');
+    expect(record).toEqual({ cancelled: true, pulled: 3 });
+    expect(stop).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['stream', true],
+    ['whole body', false],
+  ])('refuses a declared length past the limit before reading the %s', async (_, withStream) => {
+    const { body, record } = streamOf([4]);
+    const stop = jest.fn();
+    const arrayBuffer = jest.fn();
+    const response = { headers: headers(LIMIT + 1), body: withStream ? body : null, arrayBuffer };
+    await expect(_readAnswerBytes(response, LIMIT, stop)).rejects.toThrow('larger');
+    expect(stop).toHaveBeenCalledTimes(1);
+    expect(record.pulled).toBe(0);
+    expect(arrayBuffer).not.toHaveBeenCalled();
+  });
+
+  // React Native's own fetch gives no body stream: the whole body, then its length.
+  it.each<[string, number, boolean, number | undefined]>([
+    ['at the limit', 16, true, undefined],
+    ['past the limit', 17, false, undefined],
+    ['past the limit under a smaller declared length', 17, false, 4],
+  ])('without a body stream, checks the whole body %s', async (_, size, passes, declared) => {
+    const whole = new Uint8Array(size).fill(0x62);
+    const response = {
+      headers: headers(declared),
+      body: undefined,
+      arrayBuffer: async () => whole.buffer,
+    };
+    const reading = _readAnswerBytes(response, LIMIT, () => {});
+    if (passes) await expect(reading).resolves.toEqual(whole);
+    else await expect(reading).rejects.toThrow('larger');
+  });
+
+  it.each(['', 'abc', '-1', '1e9'])(
+    'ignores a content length of %p it cannot read',
+    async (value) => {
+      const { body } = streamOf([3]);
+      const response = {
+        headers: headersOf({ 'content-length': value }),
+        body,
+        arrayBuffer: jest.fn(),
+      };
+      await expect(_readAnswerBytes(response, LIMIT, () => {})).resolves.toHaveLength(3);
+    },
+  );
 });
 
 describe('login', () => {

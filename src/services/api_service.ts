@@ -13,6 +13,11 @@ import { clearSignIn, readToken, storeSignIn } from './token_store';
 
 /** Every back-end call gives up after this long and fails like a lost connection. */
 export const REQUEST_TIMEOUT_MS = 30_000;
+/**
+ * An answer longer than this fails like a lost connection, so that a wrong or hostile
+ * server cannot fill the phone's memory (a dashboard answer is a few kilobytes).
+ */
+export const MAX_ANSWER_BYTES = 8 * 1024 * 1024;
 
 export const DEVICE_NAME = 'Android Client';
 
@@ -46,6 +51,84 @@ function readSuccess(result: JsonObject): boolean {
 }
 
 /**
+ * Whether a response is a redirection rather than the back end's answer. The call asks the
+ * platform not to follow any (`redirect: 'error'`): Expo's fetch on Android then builds its
+ * OkHttp client with redirects off and rejects a 300/301/302/303/307/308 answer; browsers
+ * and Node reject a redirection as a network error. A platform that would still hand one
+ * over (a 3xx status, a browser's opaque redirect, a followed one) is refused here, so that
+ * a PIN or token never goes to another address and a 307/308 never sends the body again.
+ */
+export function _isRedirection(response: {
+  status: number;
+  type?: string;
+  redirected?: boolean;
+}): boolean {
+  return (
+    (response.status >= 300 && response.status <= 399) ||
+    response.type === 'opaqueredirect' ||
+    response.redirected === true
+  );
+}
+
+/** The part of a fetch response the answer is read from. */
+export type AnswerResponse = {
+  readonly headers: { get(name: string): string | null };
+  readonly body?: ReadableStream<Uint8Array> | null;
+  arrayBuffer(): Promise<ArrayBuffer>;
+};
+
+function tooLarge(): Error {
+  return new Error('The answer is larger than the app accepts');
+}
+
+/**
+ * The body's bytes, failing once they pass `maxBytes`: before reading when the declared
+ * length is already past it, else as soon as the stream goes past it (then the stream is
+ * cancelled). `stop` ends the request when the reading stops early. Without a body stream
+ * (React Native's own fetch) the whole body is read first and its length checked after.
+ */
+export async function _readAnswerBytes(
+  response: AnswerResponse,
+  maxBytes: number,
+  stop: () => void,
+): Promise<Uint8Array> {
+  const declared = response.headers.get('content-length');
+  if (declared !== null && /^\s*\d+\s*$/.test(declared) && Number(declared) > maxBytes) {
+    stop();
+    throw tooLarge();
+  }
+  const stream = response.body;
+  if (stream === null || stream === undefined || typeof stream.getReader !== 'function') {
+    const whole = new Uint8Array(await response.arrayBuffer());
+    if (whole.length > maxBytes) throw tooLarge();
+    return whole;
+  }
+  const reader = stream.getReader();
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    length += value.length;
+    if (length > maxBytes) {
+      // Not awaited: a platform's cancel may itself wait on the network.
+      reader.cancel().catch(() => {});
+      stop();
+      throw tooLarge();
+    }
+    chunks.push(value);
+  }
+  if (chunks.length === 1) return chunks[0];
+  const bytes = new Uint8Array(length);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.length;
+  }
+  return bytes;
+}
+
+/**
  * The app's only way to the back end. Never instantiated and stateless: every operation
  * reads the token store afresh, and none lets a failure reach its caller but `logout`'s
  * token-store failure.
@@ -60,8 +143,9 @@ export class ApiService {
 
   /**
    * Posts one JSON-RPC call and yields the JSON object of the answer, whatever the HTTP
-   * status. Fails on a network failure, the time limit, an undecodable or empty body and
-   * an answer that is not a JSON object.
+   * status. Fails on a network failure, the time limit, a redirection, an answer longer
+   * than `MAX_ANSWER_BYTES`, an undecodable or empty body and an answer that is not a JSON
+   * object.
    */
   static async _post(
     path: string,
@@ -97,10 +181,16 @@ export class ApiService {
         // The back end sets a session cookie; the access token alone must identify the
         // customer, so no cookie is stored or sent.
         credentials: 'omit',
+        // Followed by no platform; see _isRedirection.
+        redirect: 'error',
         signal: controller.signal,
       });
+      if (_isRedirection(response)) {
+        controller.abort();
+        throw new Error('The back end answered with a redirection');
+      }
       contentType = response.headers.get('content-type');
-      bytes = new Uint8Array(await response.arrayBuffer());
+      bytes = await _readAnswerBytes(response, MAX_ANSWER_BYTES, () => controller.abort());
     } finally {
       clearTimeout(timer);
     }

@@ -1,6 +1,11 @@
 import { Buffer } from 'node:buffer';
 
-import { declaredCharset, decodeResponseText, type Charset } from './response_text';
+import {
+  declaredCharset,
+  decodeResponseText,
+  decodeUtf8OrLatin1,
+  type Charset,
+} from './response_text';
 
 const utf8 = (text: string) => new Uint8Array(Buffer.from(text, 'utf8'));
 const latin1 = (text: string) => new Uint8Array(Buffer.from(text, 'latin1'));
@@ -23,7 +28,7 @@ afterAll(() => {
 
 describe('declaredCharset', () => {
   const names: [Charset, string[]][] = [
-    ['utf-8', ['UTF-8', 'utf8', 'csUTF8', 'unicode-1-1-utf-8', 'unicode11utf8', 'unicode20utf8']],
+    ['utf-8', ['UTF-8', 'csUTF8', 'unicode-1-1-utf-8', 'unicode11utf8', 'unicode20utf8']],
     [
       'iso-8859-1',
       [
@@ -80,6 +85,9 @@ describe('declaredCharset', () => {
     ['text/html', null],
     ['application/json; charset=windows-1252', null],
     ['application/json; charset=utf-16', null],
+    // Not a registered name: read like a body without charset.
+    ['application/json; charset=utf8', null],
+    ['application/json; charset=UTF8', null],
     ['application/json; charset=""', null],
     ['', null],
     [null, null],
@@ -108,7 +116,7 @@ describe('decodeResponseText', () => {
   it.each([
     ['UTF-8 text', 'application/json; charset=utf-8', utf8(french), french],
     ['Latin-1 bytes', 'application/json; charset=utf-8', latin1('réussie'), FAILS],
-    ['a cut sequence', 'application/json; charset=UTF8', Uint8Array.of(0x7b, 0xc3), FAILS],
+    ['a cut sequence', 'application/json; charset=UTF-8', Uint8Array.of(0x7b, 0xc3), FAILS],
     ['a surrogate', 'application/json; charset=utf-8', Uint8Array.of(0xed, 0xa0, 0x80), FAILS],
     ['an overlong form', 'application/json; charset=utf-8', Uint8Array.of(0xc0, 0xaf), FAILS],
     ['Latin-1 bytes', 'application/json; charset=ISO-8859-1', latin1('réussie'), 'réussie'],
@@ -123,7 +131,7 @@ describe('decodeResponseText', () => {
     ['UTF-8 bytes', 'application/json; charset=windows-1252', utf8('réussie'), 'réussie'],
     ['Latin-1 bytes', 'application/json', latin1('réussie'), 'réussie'],
     ['Latin-1 bytes', 'application/json; charset=koi8-r', latin1('Zoé'), 'Zoé'],
-    ['mixed bytes', null, Uint8Array.of(0xc3, 0xa9, 0xe9), 'Ã©é'],
+    ['mixed bytes', null, Uint8Array.of(0xc3, 0xa9, 0xe9), 'éé'],
     ['no bytes', 'application/json; charset=utf-8', new Uint8Array(0), ''],
     ['no bytes', null, new Uint8Array(0), ''],
   ])('%s under %p', (_, contentType, bytes, expected) => {
@@ -138,5 +146,77 @@ describe('decodeResponseText', () => {
     const body = 'é'.repeat(100_000) + 'ÿ';
     expect(decodeResponseText(latin1(body), 'application/json; charset=latin1')).toBe(body);
     expect(decodeResponseText(latin1(body), null)).toBe(body);
+  });
+});
+
+describe('a body without a known charset', () => {
+  const bytes = (...values: number[]) => Uint8Array.of(...values);
+  const concat = (...parts: Uint8Array[]) => new Uint8Array(Buffer.concat(parts));
+
+  // Each well-formed UTF-8 sequence is its character; each byte outside one is its Latin-1
+  // character, and the bytes after it are read afresh.
+  it.each<[string, Uint8Array, string]>([
+    [
+      'one stray Latin-1 byte beside UTF-8 text',
+      concat(utf8('{"name":"Amélie","city":"Kinshasa '), latin1('é'), utf8('"}')),
+      '{"name":"Amélie","city":"Kinshasa é"}',
+    ],
+    [
+      'a wholly Latin-1 body',
+      latin1('Zoé à Mbuji-Mayi, 15 000 FC ÿ'),
+      'Zoé à Mbuji-Mayi, 15 000 FC ÿ',
+    ],
+    ['Latin-1 C1 bytes', bytes(0x80, 0x9f, 0xa0), '\x80\x9f\xa0'],
+    ['a four-byte character beside a stray byte', concat(utf8('😀'), bytes(0xe9)), '😀é'],
+    ['a three-byte character beside a stray byte', concat(utf8('€'), bytes(0xe9)), '€é'],
+    [
+      'the smallest and largest of each length',
+      bytes(0xc2, 0x80, 0xdf, 0xbf, 0xff),
+      '\u0080\u07ffÿ',
+    ],
+    ['U+0800 and U+FFFF', bytes(0xe0, 0xa0, 0x80, 0xef, 0xbf, 0xbf, 0xff), '\u0800\uffffÿ'],
+    [
+      'the code points around the surrogates',
+      bytes(0xed, 0x9f, 0xbf, 0xee, 0x80, 0x80, 0xff),
+      '\ud7ff\ue000ÿ',
+    ],
+    [
+      'U+10000 and U+10FFFF',
+      bytes(0xf0, 0x90, 0x80, 0x80, 0xf4, 0x8f, 0xbf, 0xbf, 0xff),
+      '\u{10000}\u{10ffff}ÿ',
+    ],
+    ['a two-byte overlong form', bytes(0xc0, 0xaf), 'À¯'],
+    ['a two-byte overlong form from C1', bytes(0xc1, 0xbf), 'Á¿'],
+    ['a three-byte overlong form', bytes(0xe0, 0x80, 0xaf), 'à\x80¯'],
+    ['a four-byte overlong form', bytes(0xf0, 0x80, 0x80, 0xaf), 'ð\x80\x80¯'],
+    ['an encoded surrogate', bytes(0xed, 0xa0, 0x80), 'í\xa0\x80'],
+    ['a code point past U+10FFFF', bytes(0xf4, 0x90, 0x80, 0x80), 'ô\x90\x80\x80'],
+    ['a lead byte past F4', bytes(0xf5, 0x80, 0x80, 0x80), 'õ\x80\x80\x80'],
+    ['a stray continuation byte', bytes(0x41, 0x80, 0x42), 'A\x80B'],
+    ['a sequence cut by the end', bytes(0x7b, 0xe2, 0x82), '{â\x82'],
+    ['a sequence cut by ASCII', bytes(0xe2, 0x82, 0x41), 'â\x82A'],
+    ['a sequence cut by the start of another', bytes(0xe2, 0xc3, 0xa9), 'âé'],
+    ['a lone Latin-1 é after a UTF-8 é', bytes(0xc3, 0xa9, 0xe9), 'éé'],
+    ['a byte order mark before a stray byte', bytes(0xef, 0xbb, 0xbf, 0x7b, 0xe9), '{é'],
+    ['a byte order mark inside the text', bytes(0x7b, 0xef, 0xbb, 0xbf, 0xe9), '{\ufeffé'],
+  ])('%s', (_, body, text) => {
+    expect(decodeResponseText(body, 'application/json')).toBe(text);
+    expect(decodeResponseText(body, null)).toBe(text);
+    expect(decodeResponseText(body, 'application/json; charset=utf8')).toBe(text);
+    expect(decodeUtf8OrLatin1(body)).toBe(text);
+  });
+
+  it.each([
+    ['UTF-8 text', utf8('{"message":"Connexion réussie ✓"}'), '{"message":"Connexion réussie ✓"}'],
+    ['a byte order mark', bytes(0xef, 0xbb, 0xbf, 0x7b, 0x7d), '{}'],
+  ])('reads %s as the platform decoder does', (_, body, text) => {
+    expect(decodeUtf8OrLatin1(body)).toBe(text);
+    expect(decodeUtf8OrLatin1(body)).toBe(new NodeTextDecoder('utf-8').decode(body));
+  });
+
+  it('keeps a long body whole, characters of every length across the chunk seams', () => {
+    const text = 'Amélie Kabongo – 15 000 FC ✓ 😀 '.repeat(5_000);
+    const body = concat(utf8(text), latin1('é'));
+    expect(decodeResponseText(body, null)).toBe(`${text}é`);
   });
 });

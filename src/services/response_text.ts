@@ -4,7 +4,7 @@
  * UTF-8 and ASCII are strict: a malformed sequence fails. With no charset, or one outside
  * these three, the body is read as UTF-8 (the encoding JSON travels in) and only bytes
  * that are not valid UTF-8 are read as Latin-1, so that "réussie" never turns into
- * "rÃ©ussie".
+ * "rÃ©ussie", and one stray Latin-1 byte does not turn the rest of the answer into it.
  */
 
 export type Charset = 'utf-8' | 'iso-8859-1' | 'us-ascii';
@@ -13,9 +13,9 @@ const CHARSET_ALIASES: Record<string, Charset> = {};
 const register = (charset: Charset, names: string[]) => {
   for (const name of names) CHARSET_ALIASES[name.toLowerCase()] = charset;
 };
+// "utf8" (no hyphen) is not a registered name: such a body is read as a charset-less one.
 register('utf-8', [
   'utf-8',
-  'utf8',
   'csutf8',
   'unicode-1-1-utf-8',
   'unicode11utf8',
@@ -107,6 +107,105 @@ function decodeUtf8(bytes: Uint8Array): string {
   return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
 }
 
+// Expo's own decoder passes Hermes no more arguments than this in one call.
+const UNITS_PER_CALL = 4096;
+
+const isContinuation = (byte: number) => (byte & 0xc0) === 0x80;
+
+/**
+ * The length of the well-formed UTF-8 sequence that starts at `index`, or 0 when none does
+ * (a stray continuation byte, a lead byte that cannot start one, a cut sequence, an overlong
+ * form, a surrogate or a code point above U+10FFFF).
+ */
+function sequenceLength(bytes: Uint8Array, index: number): number {
+  const lead = bytes[index];
+  if (lead < 0x80) return 1;
+  const available = bytes.length - index;
+  if (lead >= 0xc2 && lead <= 0xdf) {
+    return available >= 2 && isContinuation(bytes[index + 1]) ? 2 : 0;
+  }
+  if (lead >= 0xe0 && lead <= 0xef) {
+    if (available < 3) return 0;
+    const second = bytes[index + 1];
+    // E0 needs A0..BF (shorter forms are overlong), ED needs 80..9F (above are surrogates).
+    const low = lead === 0xe0 ? 0xa0 : 0x80;
+    const high = lead === 0xed ? 0x9f : 0xbf;
+    return second >= low && second <= high && isContinuation(bytes[index + 2]) ? 3 : 0;
+  }
+  if (lead >= 0xf0 && lead <= 0xf4) {
+    if (available < 4) return 0;
+    const second = bytes[index + 1];
+    // F0 needs 90..BF (shorter forms are overlong), F4 needs 80..8F (above is past U+10FFFF).
+    const low = lead === 0xf0 ? 0x90 : 0x80;
+    const high = lead === 0xf4 ? 0x8f : 0xbf;
+    return second >= low &&
+      second <= high &&
+      isContinuation(bytes[index + 2]) &&
+      isContinuation(bytes[index + 3])
+      ? 4
+      : 0;
+  }
+  return 0;
+}
+
+/**
+ * Every well-formed UTF-8 sequence as its character, every other byte as its Latin-1
+ * character. Hand-made because the phone's TextDecoder knows no other encoding than UTF-8
+ * and has no such mode. A leading byte order mark is dropped, as TextDecoder does.
+ */
+export function decodeUtf8OrLatin1(bytes: Uint8Array): string {
+  try {
+    return decodeUtf8(bytes);
+  } catch {
+    // Some bytes are not UTF-8: decode sequence by sequence below.
+  }
+  // A character of 1 to 3 bytes is one UTF-16 unit, one of 4 bytes two: never more units
+  // than bytes.
+  const units = new Uint16Array(bytes.length);
+  let count = 0;
+  let index = 0;
+  if (bytes.length >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf) index = 3;
+  while (index < bytes.length) {
+    const byte = bytes[index];
+    switch (sequenceLength(bytes, index)) {
+      case 1:
+        units[count++] = byte;
+        index += 1;
+        break;
+      case 2:
+        units[count++] = ((byte & 0x1f) << 6) | (bytes[index + 1] & 0x3f);
+        index += 2;
+        break;
+      case 3:
+        units[count++] =
+          ((byte & 0x0f) << 12) | ((bytes[index + 1] & 0x3f) << 6) | (bytes[index + 2] & 0x3f);
+        index += 3;
+        break;
+      case 4: {
+        const codePoint =
+          (((byte & 0x07) << 18) |
+            ((bytes[index + 1] & 0x3f) << 12) |
+            ((bytes[index + 2] & 0x3f) << 6) |
+            (bytes[index + 3] & 0x3f)) -
+          0x10000;
+        units[count++] = 0xd800 | (codePoint >> 10);
+        units[count++] = 0xdc00 | (codePoint & 0x3ff);
+        index += 4;
+        break;
+      }
+      default:
+        units[count++] = byte; // its Latin-1 character
+        index += 1;
+    }
+  }
+  let text = '';
+  for (let start = 0; start < count; start += UNITS_PER_CALL) {
+    const chunk = units.subarray(start, Math.min(start + UNITS_PER_CALL, count));
+    text += String.fromCharCode.apply(null, chunk as unknown as number[]);
+  }
+  return text;
+}
+
 export function decodeResponseText(bytes: Uint8Array, contentType: string | null): string {
   switch (declaredCharset(contentType)) {
     case 'utf-8':
@@ -116,10 +215,6 @@ export function decodeResponseText(bytes: Uint8Array, contentType: string | null
     case 'us-ascii':
       return decodeAscii(bytes);
     case null:
-      try {
-        return decodeUtf8(bytes);
-      } catch {
-        return decodeLatin1(bytes);
-      }
+      return decodeUtf8OrLatin1(bytes);
   }
 }
