@@ -1,5 +1,5 @@
 // Random JSON values of the kinds the app's JSON reader yields, for property tests.
-import * as fc from './fast_check';
+import * as fc from 'fast-check';
 
 import type { JsonObject, JsonValue } from '../src/models/json';
 

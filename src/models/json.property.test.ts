@@ -1,4 +1,4 @@
-import * as fc from '../../test/fast_check';
+import * as fc from 'fast-check';
 import { jsonDouble, jsonValue } from '../../test/json_arbitraries';
 import { isJsonObject, parseJson, writeJson, type JsonValue } from './json';
 import { LoanRequestPayload } from './mobile_models';

@@ -1,4 +1,4 @@
-import * as fc from '../../test/fast_check';
+import * as fc from 'fast-check';
 
 import {
   jsonDouble,
