@@ -16,11 +16,14 @@ const API = '/mf_mobile_api';
 
 /** The stand-in back end of the run, seen from a test: its control routes and its records. */
 export class StandinClient {
-  /** @param {number} port @param {number} probePort */
-  constructor(port, probePort) {
+  /**
+   * @param {number} port the stand-in's
+   * @param {string} records where its calls and data are read
+   */
+  constructor(port, records) {
     this.origin = `http://127.0.0.1:${port}`;
     this.baseUrl = this.origin + API;
-    this.probe = `http://127.0.0.1:${probePort}`;
+    this.records = records;
   }
 
   /** @param {string} route @param {object} body */
@@ -36,7 +39,7 @@ export class StandinClient {
 
   /** @param {string} view */
   async #read(view) {
-    const answer = await fetch(this.probe + view);
+    const answer = await fetch(this.records + view);
     if (!answer.ok) throw new Error(`${view}: HTTP ${answer.status}`);
     return answer.json();
   }
@@ -108,12 +111,20 @@ export class StandinClient {
 const fixtures = {
   standin: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture needs from this pattern
-    async ({}, provide) => {
-      const ports = await e2ePorts();
-      await provide(new StandinClient(ports.standin, ports.probe));
+    async ({}, provide, workerInfo) => {
+      const { probe, slots } = await e2ePorts();
+      const slot = workerInfo.parallelIndex;
+      await provide(new StandinClient(slots[slot].standin, `http://127.0.0.1:${probe}/${slot}`));
     },
     { scope: 'worker' },
   ],
+
+  // The web build served for this worker's stand-in.
+  // eslint-disable-next-line no-empty-pattern -- as above
+  baseURL: async ({}, provide, testInfo) => {
+    const { slots } = await e2ePorts();
+    await provide(`http://127.0.0.1:${slots[testInfo.parallelIndex].web}/`);
+  },
 
   freshStandin: [
     async ({ standin }, provide) => {

@@ -1,8 +1,10 @@
 // @ts-check
-// The app's web build for the browser tests, as a server of the test run: exported for the
-// stand-in's origin into artifacts/web-build (or kept from the last run when
-// E2E_REUSE_BUILD=1 and it was made for the same origin), then served on 127.0.0.1.
+// The app's web build for the browser tests, as a server of the test run: exported once for
+// the first stand-in's origin into artifacts/web-build (or kept from the last run when
+// E2E_REUSE_BUILD=1 and it was made for the same origin), then served on 127.0.0.1 once per
+// worker slot, each copy pointed at its slot's stand-in.
 
+import { Buffer } from 'node:buffer';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
@@ -95,11 +97,14 @@ function isFile(file) {
 }
 
 /**
- * Serves the single-page build: its files, and index.html for any page address. Our own,
- * as no static server in the tree serves a single-page app on 127.0.0.1 only.
+ * Serves the single-page build: its files, and index.html for any page address. The bundle
+ * carries the back end's origin as a plain text, which `pointAt` replaces, so that one export
+ * serves every slot. Our own server, as none in the tree serves a single-page app on
+ * 127.0.0.1 only and rewrites what it serves.
  * @param {number} port
+ * @param {{ builtFor: string, pointAt: string }} origins
  */
-function serveBuild(port) {
+function serveBuild(port, origins) {
   const root = normalize(BUILD_DIR + sep);
   const server = createServer(async (req, res) => {
     try {
@@ -121,7 +126,10 @@ function serveBuild(port) {
         }
         file = join(root, 'index.html');
       }
-      const body = await readFile(file);
+      let body = await readFile(file);
+      if (origins.pointAt !== origins.builtFor && extname(file) === '.js') {
+        body = Buffer.from(body.toString('utf8').replaceAll(origins.builtFor, origins.pointAt));
+      }
       res.writeHead(200, {
         'Content-Type': CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
         'Content-Length': String(body.length),
@@ -145,16 +153,25 @@ let onSignal = (signal) => void stopAllAndExit(signal);
 process.on('SIGINT', (signal) => onSignal(signal));
 process.on('SIGTERM', (signal) => onSignal(signal));
 
-const ports = await e2ePorts();
+const { slots } = await e2ePorts();
+/** @param {number} port */
+const originOf = (port) => `http://127.0.0.1:${port}`;
+const builtFor = originOf(slots[0].standin);
 try {
-  await ensureWebBuild(`http://127.0.0.1:${ports.standin}`);
+  await ensureWebBuild(builtFor);
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
   process.exit(1);
 }
-const server = /** @type {import('node:http').Server} */ (await serveBuild(ports.web));
-console.log(`web build served on http://127.0.0.1:${ports.web}/`);
+const servers = /** @type {import('node:http').Server[]} */ (
+  await Promise.all(
+    slots.map((slot) => serveBuild(slot.web, { builtFor, pointAt: originOf(slot.standin) })),
+  )
+);
+console.log(`web build served on ${slots.map((slot) => originOf(slot.web)).join(', ')}`);
 onSignal = () => {
-  server.close();
-  server.closeAllConnections();
+  for (const server of servers) {
+    server.close();
+    server.closeAllConnections();
+  }
 };
