@@ -1,8 +1,11 @@
+// @ts-check
 // How the tests find and work the app's controls in the browser: by the texts, labels and
 // accessibility labels the customer sees, never by test ids.
 
-/** @typedef {any} Page */
-/** @typedef {any} Locator */
+import { expect } from '@playwright/test';
+
+/** @typedef {import('@playwright/test').Page} Page */
+/** @typedef {import('@playwright/test').Locator} Locator */
 
 /** @param {string} text */
 const xpathString = (text) => (text.includes('"') ? `'${text}'` : `"${text}"`);
@@ -48,13 +51,13 @@ export function text(page, text) {
 
 /** @param {Page} page */
 export async function waitForLogin(page) {
-  await text(page, 'Connexion client').first().waitFor({ timeout: 15_000 });
-  await control(page, 'Se connecter').waitFor();
+  await expect(text(page, 'Connexion client').first()).toBeVisible({ timeout: 15_000 });
+  await expect(control(page, 'Se connecter')).toBeVisible();
 }
 
 /** The dashboard with its content loaded (not its spinner). @param {Page} page */
 export async function waitForDashboard(page) {
-  await text(page, 'Bienvenue').first().waitFor({ timeout: 15_000 });
+  await expect(text(page, 'Bienvenue').first()).toBeVisible({ timeout: 15_000 });
 }
 
 /**
@@ -119,20 +122,25 @@ export async function scrolledLines(page, { backToTop = true } = {}) {
   const list = await dashboardList(page);
   const box = await list.boundingBox();
   if (!box) throw new Error('the dashboard list is not on screen');
-  const scrollTop = () => list.evaluate((/** @type {Element} */ el) => el.scrollTop);
-  await list.evaluate((/** @type {Element} */ el) => el.scrollTo(0, 0));
+  const position = () =>
+    list.evaluate((el) => ({
+      top: el.scrollTop,
+      atEnd: el.scrollTop + el.clientHeight >= el.scrollHeight - 1,
+    }));
+  await list.evaluate((el) => el.scrollTo(0, 0));
   // Above the floating button and the message bar, which do not scroll the list.
   await page.mouse.move(box.x + box.width / 2, box.y + box.height * 0.3);
   let seen = await linesOf(list);
   for (let step = 0; step < 300; step += 1) {
-    const before = await scrollTop();
+    const before = await position();
+    if (before.atEnd) break;
     await page.mouse.wheel(0, Math.round(box.height * 0.6));
-    const after = await eventually(scrollTop, (top) => top !== before, 1000);
-    await sleep(100);
+    await expect
+      .poll(async () => (await position()).top, { message: 'the list does not scroll' })
+      .toBeGreaterThan(before.top);
     seen = joinOverlapping(seen, await linesOf(list));
-    if (after === before) break;
   }
-  if (backToTop) await list.evaluate((/** @type {Element} */ el) => el.scrollTo(0, 0));
+  if (backToTop) await list.evaluate((el) => el.scrollTo(0, 0));
   return seen;
 }
 
@@ -196,56 +204,17 @@ export async function fieldErrors(page, labels, messages) {
 }
 
 /**
- * Sets the loan form's interest type by the entry's text, whatever kind of drop-down the
- * screen uses (a native select, or a menu that opens on a press).
+ * Sets the loan form's interest type: a press on the field unfolds its entries right under
+ * it, in the page; a press on an entry chooses it and folds them again.
  * @param {Page} page
  * @param {string} entry "Fixe" or "Dégressif"
  */
 export async function chooseInterestType(page, entry) {
-  const box = field(page, 'Type d’intérêt');
-  const isSelect =
-    (await box.count()) > 0 &&
-    (await box.evaluate((/** @type {Element} */ el) => el.tagName === 'SELECT'));
-  if (isSelect) {
-    await box.selectOption({ label: entry });
-    return;
-  }
-  const opener = (await box.count()) > 0 ? box : text(page, 'Type d’intérêt').first();
-  const option = page
-    .getByRole('menuitem', { name: entry, exact: true })
-    .or(page.getByRole('option', { name: entry, exact: true }))
-    .or(page.getByTestId(`loan-interest-${entry === 'Fixe' ? 'fixed' : 'declining'}`))
-    .first();
-  // A press that lands while the page is still sliding in may be lost: press again, a
-  // bounded number of times, while the list is still folded.
-  for (let attempt = 1; ; attempt++) {
-    if ((await opener.getAttribute('aria-expanded')) !== 'true') await opener.click();
-    try {
-      await option.waitFor({ state: 'visible', timeout: 3000 });
-      break;
-    } catch (error) {
-      if (attempt === 3) throw error;
-    }
-  }
-  await option.click();
-}
-
-/** @param {number} ms */
-export const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
-
-/**
- * Waits until `read` gives a value that `ok` accepts, within `ms`; gives the last value.
- * @template T
- * @param {() => T | Promise<T>} read
- * @param {(value: T) => boolean} ok
- * @param {number} [ms]
- */
-export async function eventually(read, ok, ms = 10_000) {
-  const deadline = Date.now() + ms;
-  let value = await read();
-  while (!ok(value) && Date.now() < deadline) {
-    await sleep(100);
-    value = await read();
-  }
-  return value;
+  const selector = page.getByRole('combobox', { name: 'Type d’intérêt', exact: true });
+  const entries = page.getByRole('menu');
+  await selector.click();
+  await expect(entries).toBeVisible();
+  await entries.getByRole('menuitem', { name: entry, exact: true }).click();
+  await expect(entries).toHaveCount(0);
+  await expect(selector).toContainText(entry);
 }
