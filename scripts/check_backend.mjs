@@ -119,6 +119,10 @@ async function main() {
     return 0;
   }
 
+  // Out of the environment before anything is started (the bundler runs a child process).
+  let pin = process.env.KESTROVA_CHECK_PIN;
+  delete process.env.KESTROVA_CHECK_PIN;
+
   const app = await loadCheckedApp();
   try {
     app.resolveApiBaseUrl(options.origin);
@@ -128,8 +132,6 @@ async function main() {
     return 2;
   }
 
-  let pin = process.env.KESTROVA_CHECK_PIN;
-  delete process.env.KESTROVA_CHECK_PIN;
   if (pin === undefined || pin === '') {
     if (!process.stdin.isTTY) {
       fail(`no terminal to ask the PIN on: set ${PIN_VARIABLE} for unattended runs`);

@@ -10,6 +10,7 @@
 const { Buffer } = require('node:buffer');
 const crypto = require('node:crypto');
 const { JsonFloat, isIntegerNumber, numberOf } = require('./json_text');
+const { styleAnswer } = require('./lenient_answers');
 const { OdooException } = require('./odoo_http');
 
 /** @typedef {import('./json_text').JsonValue} JsonValue */
@@ -55,8 +56,12 @@ const amount = (value) => new JsonFloat(cents(value));
 
 /** The customers, their live tokens and the loan request sequence. */
 class Backend {
-  /** @param {DemoCustomer[]} customers copied, never changed */
-  constructor(customers) {
+  /**
+   * @param {DemoCustomer[]} customers copied, never changed
+   * @param {import('./lenient_answers').AnswerStyle} [answers] how the answers are written
+   */
+  constructor(customers, answers = 'odoo') {
+    this.answers = answers;
     /** @type {DemoCustomer[]} */
     this.customers = JSON.parse(JSON.stringify(customers));
     /** @type {Map<string, number>} token → customer id */
@@ -214,12 +219,23 @@ class Backend {
   }
 
   /**
+   * The result of one call, written in the stand-in's answer style.
    * @param {string} endpoint one of ENDPOINTS
    * @param {JsonObject} params
    * @param {string | null} headerToken
    * @returns {JsonObject}
    */
   call(endpoint, params, headerToken) {
+    return styleAnswer(this.answers, endpoint, this.route(endpoint, params, headerToken));
+  }
+
+  /**
+   * @param {string} endpoint one of ENDPOINTS
+   * @param {JsonObject} params
+   * @param {string | null} headerToken
+   * @returns {JsonObject}
+   */
+  route(endpoint, params, headerToken) {
     switch (endpoint) {
       case '/login':
         return this.login(params);

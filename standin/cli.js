@@ -6,6 +6,7 @@
 const { parseArgs } = require('node:util');
 const demo = require('./customers');
 const { FAULTS, ruleFrom } = require('./faults');
+const { ANSWER_STYLES } = require('./lenient_answers');
 const { startStandin } = require('./server');
 
 /** @typedef {import('./server').StandinOptions} StandinOptions */
@@ -14,6 +15,7 @@ const USAGE = `Usage: node standin/server.js [options]
   --port N             port on 127.0.0.1 (default 8069; 0 = any free port)
   --delay MS           delay every call by MS milliseconds
   --fault NAME         break every call: ${FAULTS.join(', ')}
+  --answers STYLE      ${ANSWER_STYLES.join(' (default) or ')}: members missing or mistyped
   --allow-origin O     browser origin allowed by CORS, repeatable ("http://localhost:*" = any port)
   --verbose            one line per request: method, path, status, time
   --list-customers     print the demo customers (identifier, PIN, currency) and exit
@@ -34,6 +36,7 @@ function readOptions(argv) {
       port: { type: 'string', default: '8069' },
       delay: { type: 'string' },
       fault: { type: 'string' },
+      answers: { type: 'string', default: 'odoo' },
       'allow-origin': { type: 'string', multiple: true },
       verbose: { type: 'boolean', default: false },
       'list-customers': { type: 'boolean', default: false },
@@ -49,6 +52,11 @@ function readOptions(argv) {
     help: values.help,
     listCustomers: values['list-customers'],
   };
+  const answers = /** @type {import('./lenient_answers').AnswerStyle} */ (values.answers);
+  if (!ANSWER_STYLES.includes(answers)) {
+    throw new Error(`unknown --answers ${answers}; one of ${ANSWER_STYLES.join(', ')}`);
+  }
+  options.answers = answers;
   if (values.delay !== undefined) options.delayMs = Number(values.delay);
   if (values.fault !== undefined) options.fault = /** @type {any} */ (values.fault);
   const origins = (values['allow-origin'] ?? []).flatMap((value) => value.split(','));

@@ -14,6 +14,7 @@
  */
 
 const { Backend } = require('./backend');
+const { ANSWER_STYLES } = require('./lenient_answers');
 const demo = require('./customers');
 const {
   FAULTS,
@@ -35,6 +36,9 @@ const { createOdooServer } = require('./odoo_http');
  * @property {number} [delayMs] a delay for every call, until stopped
  * @property {Fault | null} [fault] a fault for every call, until stopped
  * @property {DemoCustomer[]} [customers] instead of the demo customers
+ * @property {import('./lenient_answers').AnswerStyle} [answers] "odoo" (the default): answers
+ *   as the Odoo module writes them; "lenient": members missing or of another kind, as a loosely
+ *   typed module might write them (./lenient_answers.js)
  * @property {string[]} [allowedOrigins] browser origins allowed by CORS; "http://localhost:*"
  *   stands for any port, "*" for any origin. Default: $STANDIN_ALLOWED_ORIGINS (comma-separated)
  *   or localhost and 127.0.0.1 on any port.
@@ -82,10 +86,14 @@ function startStandin(options = {}) {
     allowedOrigins = originsFromEnv() ?? DEFAULT_ORIGINS,
     verbose = false,
     log = (/** @type {string} */ line) => console.log(line),
+    answers = 'odoo',
   } = options;
+  if (!ANSWER_STYLES.includes(answers)) {
+    throw new RangeError(`unknown answers ${answers}; one of ${ANSWER_STYLES.join(', ')}`);
+  }
   const startRule = ruleFrom({ delayMs: options.delayMs ?? 0, fault: options.fault ?? null });
   const rules = createFaultRules(startRule, BASE_PATH, ENDPOINTS);
-  let backend = new Backend(customers);
+  let backend = new Backend(customers, answers);
   /** @type {ReceivedRequest[]} */
   const requests = [];
 
@@ -93,7 +101,7 @@ function startStandin(options = {}) {
   const reset = (resetOptions = {}) => {
     rules.reset();
     requests.length = 0;
-    if (resetOptions.data) backend = new Backend(customers);
+    if (resetOptions.data) backend = new Backend(customers, answers);
   };
 
   const server = createOdooServer({
@@ -139,7 +147,7 @@ function startStandin(options = {}) {
   });
 }
 
-module.exports = { startStandin, FAULTS };
+module.exports = { startStandin, FAULTS, ANSWER_STYLES };
 
 if (require.main === module) {
   void require('./cli').main(process.argv.slice(2));

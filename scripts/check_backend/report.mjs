@@ -71,10 +71,15 @@ export function formatReport(report, { colour }) {
     out.push('', c.bold('Notes (no action needed)'));
     for (const note of report.notes) out.push(`  ${c.dim('·')} ${note}`);
   }
+  const fallbacks = report.steps.flatMap((step) => step.members).filter((m) => m.verdict !== 'ok');
+  const fallbackNote =
+    fallbacks.length > 0
+      ? ` ${fallbacks.length} member${fallbacks.length > 1 ? 's' : ''} read with a fallback or leniently: see above.`
+      : '';
   out.push(
     '',
     report.usable
-      ? c.green(c.bold('The app can use this server.'))
+      ? c.green(c.bold(`The app can use this server.${fallbackNote}`))
       : c.red(c.bold('The app cannot use this server as it is: see the failures above.')),
   );
   return `${out.join('\n')}\n`;

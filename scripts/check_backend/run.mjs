@@ -3,13 +3,7 @@
 // and the revoked token tried once more. Every call goes through the app's own client; the
 // recording fetch tells what happened on the wire.
 
-import {
-  dashboardMembers,
-  describeKind,
-  signInMembers,
-  successKind,
-  textMember,
-} from './members.mjs';
+import { dashboardMembers, describeKind, signInMembers, successKind } from './members.mjs';
 import { createRecordingFetch } from './recording_fetch.mjs';
 
 /** @typedef {import('./bundle.mjs').CheckedApp} CheckedApp */
@@ -304,9 +298,8 @@ function refusal(app, seen, redact) {
   if (!seen) return 'no call was made';
   if (seen.problem) return seen.problem;
   const parts = [`success is ${seen.success}`];
-  const message = seen.result ? textMember(app, 'message', seen.result.message, '') : null;
-  if (message && message.verdict !== 'missing')
-    parts.push(`the server says ${redact(message.shown)}`);
+  const message = seen.result ? app._text(seen.result.message ?? null, null) : null;
+  if (message !== null) parts.push(`the server says “${redact(message)}”`);
   const error = seen.envelope?.error;
   if (error) {
     parts.push(
