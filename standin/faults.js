@@ -27,8 +27,12 @@ const { writeJson } = require('./json_text');
  * - cut: headers and half a body, then the connection is destroyed;
  * - stall: no answer at all, until the client gives up or the stand-in closes;
  * - rpc_error: an exception inside the route: JSON-RPC "Odoo Server Error" (code 200);
- * - session_expired: JSON-RPC "Odoo Session Expired" (code 100).
- * @typedef {'html500' | 'html200' | 'empty' | 'cut' | 'stall' | 'rpc_error' | 'session_expired'} Fault
+ * - session_expired: JSON-RPC "Odoo Session Expired" (code 100);
+ * - redirect: HTTP 307 to the same route (a proxy moving the API), answered there as usual;
+ * - latin1: the usual answer, written in Latin-1 with "charset=iso-8859-1";
+ * - oversize: the usual answer with a padding member that takes it past 8 MiB.
+ * @typedef {'html500' | 'html200' | 'empty' | 'cut' | 'stall' | 'rpc_error' | 'session_expired'
+ *   | 'redirect' | 'latin1' | 'oversize'} Fault
  */
 
 /**
@@ -43,7 +47,20 @@ const { writeJson } = require('./json_text');
 /** @typedef {{ delayMs: number, fault: Fault | null, times: number | null }} Rule */
 
 /** @type {readonly Fault[]} */
-const FAULTS = ['html500', 'html200', 'empty', 'cut', 'stall', 'rpc_error', 'session_expired'];
+const FAULTS = [
+  'html500',
+  'html200',
+  'empty',
+  'cut',
+  'stall',
+  'rpc_error',
+  'session_expired',
+  'redirect',
+  'latin1',
+  'oversize',
+];
+/** Past the 8 MiB an app reads. */
+const OVERSIZE_PADDING_BYTES = 8 * 1024 * 1024 + 64 * 1024;
 const LOOPBACK = ['127.0.0.1', '::1', '::ffff:127.0.0.1'];
 
 /**
@@ -148,9 +165,13 @@ function createFaultRules(startRule, basePath, endpoints) {
  * @param {import('node:http').ServerResponse} res
  * @param {Fault} fault
  * @param {JsonValue} id
+ * @param {string} path the call's path
  */
-function sendFault(res, fault, id) {
+function sendFault(res, fault, id, path) {
   switch (fault) {
+    case 'redirect':
+      res.writeHead(307, { Location: `${path}?moved=1`, 'Content-Length': '0' });
+      return res.end();
     case 'html500':
       return send(res, 500, 'text/html; charset=utf-8', SERVER_ERROR_PAGE);
     case 'html200':
@@ -192,16 +213,20 @@ function sendFault(res, fault, id) {
  * @param {string} endpoint
  * @param {import('node:http').ServerResponse} res
  * @param {JsonValue} id
- * @returns {Promise<boolean>} true when the call has been answered (or dropped) here
+ * @param {string} path
+ * @returns {Promise<boolean | import('./odoo_http').Writing>} true when the call has been
+ *   answered (or dropped) here, else how the route's answer is to be written
  */
-async function applyFaultRule(rules, endpoint, res, id) {
+async function applyFaultRule(rules, endpoint, res, id, path) {
   const rule = rules.take(endpoint);
   if (rule && rule.delayMs > 0) {
     await rules.delay(rule.delayMs);
     if (res.destroyed) return true;
   }
+  if (rule?.fault === 'latin1') return { latin1: true };
+  if (rule?.fault === 'oversize') return { paddingBytes: OVERSIZE_PADDING_BYTES };
   if (rule && rule.fault) {
-    sendFault(res, rule.fault, id);
+    sendFault(res, rule.fault, id, path);
     return true;
   }
   return false;

@@ -124,16 +124,35 @@ function send(res, status, contentType, body, headers = {}) {
 }
 
 /**
+ * How an answer is written when a fault asks for it: in Latin-1 with that charset named, or
+ * with a padding member that makes it larger than a client may read.
+ * @typedef {{ latin1?: boolean, paddingBytes?: number }} Writing
+ */
+
+/**
  * A JSON-RPC answer as Odoo sends it: no charset, raw UTF-8, a fresh session cookie.
  * @param {import('node:http').ServerResponse} res
  * @param {JsonValue} id
  * @param {{ result: JsonObject } | { error: JsonObject }} outcome
+ * @param {Writing} [writing]
  */
-function sendRpc(res, id, outcome) {
-  const body = writeJson({ jsonrpc: '2.0', id, ...outcome });
-  send(res, 200, 'application/json', body, {
+function sendRpc(res, id, outcome, writing = {}) {
+  /** @type {JsonObject} */
+  const envelope = { jsonrpc: '2.0', id, ...outcome };
+  if (writing.paddingBytes) envelope.padding = 'x'.repeat(writing.paddingBytes);
+  const body = writeJson(envelope);
+  const cookie = {
     'Set-Cookie': `session_id=${crypto.randomBytes(20).toString('hex')}; Path=/; HttpOnly`,
+  };
+  if (!writing.latin1) return send(res, 200, 'application/json', body, cookie);
+  // What Python's encode('latin-1', 'replace') makes of it: "?" for what Latin-1 lacks.
+  const bytes = Buffer.from(body.replace(/[^\u0000-\u00ff]/g, '?'), 'latin1');
+  res.writeHead(200, {
+    ...cookie,
+    'Content-Type': 'application/json; charset=iso-8859-1',
+    'Content-Length': String(bytes.length),
   });
+  return res.end(bytes);
 }
 
 /**
@@ -168,8 +187,9 @@ const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
  * @property {(request: ReceivedRequest) => void} received every call to a route path, as it came
  * @property {(req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse,
  *   path: string, body: string) => void} control the routes under /__standin/
- * @property {(endpoint: string, res: import('node:http').ServerResponse, id: JsonValue)
- *   => Promise<boolean>} intercept before the route runs: true when it has answered the call
+ * @property {(endpoint: string, res: import('node:http').ServerResponse, id: JsonValue,
+ *   path: string) => Promise<boolean | Writing>} intercept before the route runs: true when it has answered
+ *   the call, else how to write the route's answer
  * @property {(endpoint: string, params: JsonObject, headerToken: string | null) => JsonObject}
  *   route the result object of one call; an exception becomes an "Odoo Server Error"
  * @property {boolean} verbose one log line per request: method, path, status, time
@@ -242,7 +262,9 @@ function createOdooServer(hooks) {
     }
     const id = isJsonObject(envelope) && envelope.id !== undefined ? envelope.id : null;
 
-    if (await hooks.intercept(endpoint, res, id)) return undefined;
+    const intercepted = await hooks.intercept(endpoint, res, id, path);
+    if (intercepted === true) return undefined;
+    const writing = intercepted === false ? {} : intercepted;
 
     if (envelope === undefined)
       return send(res, 400, 'text/plain; charset=utf-8', 'Invalid JSON data');
@@ -262,11 +284,11 @@ function createOdooServer(hooks) {
       }
       const bearer = /^Bearer\s+(\S+)\s*$/i.exec(req.headers.authorization ?? '');
       const result = hooks.route(endpoint, params, bearer ? bearer[1] : null);
-      return sendRpc(res, id, { result });
+      return sendRpc(res, id, { result }, writing);
     } catch (error) {
       const name = error instanceof OdooException ? error.pythonName : 'builtins.Exception';
       const message = error instanceof Error ? error.message : String(error);
-      return sendRpc(res, id, { error: rpcError(200, name, message) });
+      return sendRpc(res, id, { error: rpcError(200, name, message) }, writing);
     }
   };
 

@@ -117,7 +117,7 @@ function startStandin(options = {}) {
     },
     control: (req, res, path, body) =>
       handleControlRoute(req, res, path, body, { allowedOrigins, rules, reset }),
-    intercept: (endpoint, res, id) => applyFaultRule(rules, endpoint, res, id),
+    intercept: (endpoint, res, id, path) => applyFaultRule(rules, endpoint, res, id, path),
     route: (endpoint, params, headerToken) => backend.call(endpoint, params, headerToken),
   });
 

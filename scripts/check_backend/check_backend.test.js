@@ -85,6 +85,10 @@ describe('a server that speaks what the app reads', () => {
       expect(members(parsed).length).toBeGreaterThan(40);
       expect(members(parsed).filter((m) => m.verdict !== 'ok')).toEqual([]);
       expect(parsed.warnings).toEqual([]);
+      expect(parsed.notes).toEqual([
+        expect.stringMatching(/sets a cookie .*the app ignores it/),
+        expect.stringMatching(/application\/json without a charset; the app assumes UTF-8/),
+      ]);
       expect(parsed.dashboard).toEqual(
         expect.arrayContaining([
           ['Solde épargne total', '$2407.75'],
@@ -135,6 +139,22 @@ describe('a server the app cannot use', () => {
       const failed = parsed.steps.filter((s) => s.outcome === 'failed');
       expect(failed.map((s) => s.name)).toEqual([step]);
       expect(failed[0].reason).toMatch(reason);
+    },
+    RUN_MS,
+  );
+
+  // The app's own client may or may not get through these; the deployer is told either way.
+  it.each([
+    ['redirect', '/login', /sign-in: the server redirects \/mf_mobile_api\/login/],
+    ['latin1', '/dashboard', /dashboard: the answer is Latin-1 \(charset=iso-8859-1\)/],
+    ['oversize', '/dashboard', /dashboard: the answer is 8\.1 MiB, above the 8\.0 MiB/],
+  ])(
+    '%s on %s is a failing warning',
+    async (fault, endpoint, warning) => {
+      standin.control({ fault: /** @type {any} */ (fault), endpoint, times: 1 });
+      const { run, parsed } = await report(standin);
+      expect(run.code).toBe(1);
+      expect(parsed.warnings).toEqual([{ message: expect.stringMatching(warning), failing: true }]);
     },
     RUN_MS,
   );
