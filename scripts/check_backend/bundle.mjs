@@ -1,18 +1,19 @@
 // @ts-check
 // Bundles the app's client, models and money formatter for Node, in memory: esbuild compiles
 // the TypeScript, the phone's encrypted token store is swapped for an in-memory one, and the
-// UI packages the formatter's module imports are replaced by inert stand-ins (the formatter
-// itself uses none of them).
+// UI packages that the formatter's screen module imports are replaced by inert stand-ins (the
+// formatter itself uses none of them). Packages the client or the models import are bundled
+// for real, so that one Node cannot run fails the bundling loudly rather than quietly.
 
 import { build } from 'esbuild';
 import { Buffer } from 'node:buffer';
-import { dirname, join } from 'node:path';
+import { dirname, join, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 const ROOT = join(HERE, '..', '..');
-/** Packages the checked code really runs; every other package is a stand-in. */
-const REAL_PACKAGES = ['lossless-json'];
+/** Where the client and the models live: what they import is bundled as it is. */
+const REAL_CODE = [join(ROOT, 'src', 'services'), join(ROOT, 'src', 'models'), HERE];
 
 /** An object that answers every use (call, new, property, conversion) with itself. */
 const INERT_MODULE = `
@@ -39,10 +40,7 @@ const checkPlugin = {
     );
     pluginBuild.onResolve({ filter: /^[^./]/ }, (args) => {
       if (args.path.startsWith('node:')) return { path: args.path, external: true };
-      const name = args.path.startsWith('@')
-        ? args.path.split('/').slice(0, 2).join('/')
-        : args.path.split('/')[0];
-      if (REAL_PACKAGES.includes(name)) return undefined;
+      if (REAL_CODE.some((folder) => args.importer.startsWith(folder + sep))) return undefined;
       return { path: args.path, namespace: 'inert' };
     });
     pluginBuild.onLoad({ filter: /.*/, namespace: 'inert' }, () => ({

@@ -337,9 +337,11 @@ function inspectExchange(app, exchange, redact) {
     contentType: exchange.contentType,
     charset,
     size: exchange.size,
+    // Followed, handed to the app as it is, or refused by a fetch told not to follow.
     redirected:
       exchange.redirected ||
-      (exchange.status !== null && exchange.status >= 300 && exchange.status < 400),
+      (exchange.status !== null && exchange.status >= 300 && exchange.status < 400) ||
+      /redirect/i.test(exchange.error ?? ''),
     location: exchange.location ?? (exchange.redirected ? exchange.finalUrl : null),
     setCookie: exchange.setCookie,
     error: exchange.error,
@@ -366,6 +368,10 @@ function inspectExchange(app, exchange, redact) {
     return seen;
   }
   const bytes = exchange.body ?? new Uint8Array();
+  if (http.redirected && !exchange.redirected) {
+    seen.problem = `a redirect (HTTP ${exchange.status}${http.location ? ` to ${http.location}` : ''})`;
+    return seen;
+  }
   if (bytes.length === 0) {
     seen.problem = `an empty answer (HTTP ${exchange.status}, 0 bytes)`;
     return seen;
