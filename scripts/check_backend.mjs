@@ -123,6 +123,8 @@ async function main() {
   let pin = process.env.KESTROVA_CHECK_PIN;
   delete process.env.KESTROVA_CHECK_PIN;
 
+  // Set before the app's modules load, as a build inlines it.
+  process.env.EXPO_PUBLIC_API_ORIGIN = options.origin;
   const app = await loadCheckedApp();
   try {
     app.resolveApiBaseUrl(options.origin);

@@ -4,7 +4,6 @@ export {
   ApiService,
   REQUEST_TIMEOUT_MS,
   unreachableServerResult,
-  type LoginResult,
 } from '../../src/services/api_service';
 export { resolveApiBaseUrl } from '../../src/services/api_origin';
 export {
@@ -18,6 +17,6 @@ export {
   _toDouble,
   _toInt,
 } from '../../src/models/mobile_models';
-export { isJsonObject, member, parseJson, textForm } from '../../src/models/json';
+export { isJsonObject, parseJson, textForm } from '../../src/models/json';
 export { money, _stateLabel } from '../../src/screens/dashboard_screen';
 export { restoreToken, storedSignIn } from './memory_token_store';
