@@ -213,11 +213,14 @@ function sendFault(res, fault, id, path) {
  * @param {string} endpoint
  * @param {import('node:http').ServerResponse} res
  * @param {JsonValue} id
- * @param {string} path
+ * @param {string} url the call's path and query
  * @returns {Promise<boolean | import('./odoo_http').Writing>} true when the call has been
  *   answered (or dropped) here, else how the route's answer is to be written
  */
-async function applyFaultRule(rules, endpoint, res, id, path) {
+async function applyFaultRule(rules, endpoint, res, id, url) {
+  const { pathname, searchParams } = new URL(url, 'http://127.0.0.1');
+  // The far end of a redirect answers as usual, or a rule for every call would loop.
+  if (searchParams.has('moved')) return false;
   const rule = rules.take(endpoint);
   if (rule && rule.delayMs > 0) {
     await rules.delay(rule.delayMs);
@@ -226,7 +229,7 @@ async function applyFaultRule(rules, endpoint, res, id, path) {
   if (rule?.fault === 'latin1') return { latin1: true };
   if (rule?.fault === 'oversize') return { paddingBytes: OVERSIZE_PADDING_BYTES };
   if (rule && rule.fault) {
-    sendFault(res, rule.fault, id, path);
+    sendFault(res, rule.fault, id, pathname);
     return true;
   }
   return false;

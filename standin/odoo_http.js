@@ -188,7 +188,7 @@ const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
  * @property {(req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse,
  *   path: string, body: string) => void} control the routes under /__standin/
  * @property {(endpoint: string, res: import('node:http').ServerResponse, id: JsonValue,
- *   path: string) => Promise<boolean | Writing>} intercept before the route runs: true when it has answered
+ *   url: string) => Promise<boolean | Writing>} intercept before the route runs: true when it has answered
  *   the call, else how to write the route's answer
  * @property {(endpoint: string, params: JsonObject, headerToken: string | null) => JsonObject}
  *   route the result object of one call; an exception becomes an "Odoo Server Error"
@@ -262,7 +262,7 @@ function createOdooServer(hooks) {
     }
     const id = isJsonObject(envelope) && envelope.id !== undefined ? envelope.id : null;
 
-    const intercepted = await hooks.intercept(endpoint, res, id, path);
+    const intercepted = await hooks.intercept(endpoint, res, id, req.url ?? path);
     if (intercepted === true) return undefined;
     const writing = intercepted === false ? {} : intercepted;
 

@@ -117,7 +117,7 @@ function startStandin(options = {}) {
     },
     control: (req, res, path, body) =>
       handleControlRoute(req, res, path, body, { allowedOrigins, rules, reset }),
-    intercept: (endpoint, res, id, path) => applyFaultRule(rules, endpoint, res, id, path),
+    intercept: (endpoint, res, id, url) => applyFaultRule(rules, endpoint, res, id, url),
     route: (endpoint, params, headerToken) => backend.call(endpoint, params, headerToken),
   });
 

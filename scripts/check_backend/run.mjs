@@ -460,8 +460,14 @@ function rpcError(app, value) {
 function collectFindings(step, seen, warnings, notes, appTimeLimitMs) {
   const { http } = seen;
   if (http.redirected) {
+    const where =
+      http.status !== null && http.status >= 300 && http.status < 400
+        ? `HTTP ${http.status}${http.location ? ` to ${http.location}` : ''}`
+        : http.location
+          ? `followed to ${http.location}`
+          : 'refused by the transport';
     warnings.push({
-      message: `${step}: the server redirects ${http.path} (HTTP ${http.status}${http.location ? ` to ${http.location}` : ''}). The app does not follow redirects: build it with the final address in EXPO_PUBLIC_API_ORIGIN.`,
+      message: `${step}: the server redirects ${http.path} (${where}). The app must not depend on redirects: build it with the final address in EXPO_PUBLIC_API_ORIGIN.`,
       failing: true,
     });
   }
