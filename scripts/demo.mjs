@@ -1,3 +1,4 @@
+// @ts-check
 // The demo: the stand-in back end and the app built against it, in one command.
 //
 //   npm run demo [-- --standin-port 8069] [--app-port 8081] [--verbose]
@@ -6,13 +7,15 @@
 // Expo Go) with EXPO_PUBLIC_API_ORIGIN pointing at it, prints where to open the app and the
 // demo sign-ins, and stops both on Ctrl-C. Works offline.
 
-import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { createServer } from 'node:net';
 import { networkInterfaces } from 'node:os';
 import { dirname, join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+
+import { startGroup } from './process_group.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
@@ -39,26 +42,30 @@ function parsePort(text, name) {
 }
 
 /** @param {string[]} argv */
-function parseArgs(argv) {
+function readOptions(argv) {
+  const { values } = parseArgs({
+    args: argv,
+    strict: true,
+    allowPositionals: false,
+    options: {
+      'standin-port': { type: 'string' },
+      'app-port': { type: 'string' },
+      verbose: { type: 'boolean', default: false },
+      help: { type: 'boolean', short: 'h', default: false },
+    },
+  });
   const options = {
-    standinPort: parsePort(process.env.DEMO_STANDIN_PORT ?? '8069', 'DEMO_STANDIN_PORT'),
-    appPort: parsePort(process.env.DEMO_APP_PORT ?? '8081', 'DEMO_APP_PORT'),
-    verbose: false,
-    help: false,
+    standinPort:
+      values['standin-port'] !== undefined
+        ? parsePort(values['standin-port'], '--standin-port')
+        : parsePort(process.env.DEMO_STANDIN_PORT ?? '8069', 'DEMO_STANDIN_PORT'),
+    appPort:
+      values['app-port'] !== undefined
+        ? parsePort(values['app-port'], '--app-port')
+        : parsePort(process.env.DEMO_APP_PORT ?? '8081', 'DEMO_APP_PORT'),
+    verbose: values.verbose,
+    help: values.help,
   };
-  for (let i = 0; i < argv.length; i += 1) {
-    const [flag, inline] = argv[i].split(/=(.*)/s, 2);
-    const value = () => {
-      const next = inline ?? argv[++i];
-      if (next === undefined) throw new Error(`${flag} needs a value`);
-      return next;
-    };
-    if (flag === '--standin-port') options.standinPort = parsePort(value(), flag);
-    else if (flag === '--app-port') options.appPort = parsePort(value(), flag);
-    else if (flag === '--verbose') options.verbose = true;
-    else if (flag === '--help' || flag === '-h') options.help = true;
-    else throw new Error(`unknown option ${argv[i]}`);
-  }
   if (options.standinPort === options.appPort) throw new Error('the two ports must differ');
   return options;
 }
@@ -87,8 +94,14 @@ function lanAddress() {
   return null;
 }
 
-/** Copies a child's output to ours, each line led by a tag. */
+/**
+ * Copies a child's output to ours, each line led by a tag.
+ * @param {import('node:stream').Readable | null} stream
+ * @param {string} tag
+ * @param {NodeJS.WritableStream} out
+ */
 function relay(stream, tag, out, onLine = (/** @type {string} */ _line) => {}) {
+  if (!stream) return;
   const lines = createInterface({ input: stream });
   lines.on('line', (line) => {
     out.write(`${tag} ${line}\n`);
@@ -97,55 +110,34 @@ function relay(stream, tag, out, onLine = (/** @type {string} */ _line) => {}) {
 }
 
 /**
- * A child in a process group of its own, so that it and everything it starts can be stopped
- * together, and so that a Ctrl-C in the terminal reaches this script only.
+ * A child in a process group of its own (so that it and everything it starts stop together,
+ * and a Ctrl-C in the terminal reaches this script only), its output relayed line by line.
  * @param {string} tag
  * @param {string[]} args
  * @param {NodeJS.ProcessEnv} env
  */
 function startChild(tag, args, env) {
-  const child = spawn(process.execPath, args, {
-    cwd: ROOT,
-    env,
-    detached: true,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const exited = new Promise((resolve) =>
-    child.once('exit', (code, signal) => resolve({ code, signal })),
-  );
-  return {
-    tag,
-    child,
-    exited,
-    running: () => child.exitCode === null && child.signalCode === null,
-  };
-}
-
-/** @param {number} pid @param {NodeJS.Signals} signal */
-function signalGroup(pid, signal) {
-  try {
-    process.kill(-pid, signal);
-    return true;
-  } catch {
-    return false;
-  }
+  const group = startGroup(process.execPath, args, { cwd: ROOT, env, output: 'pipe' });
+  return { tag, group };
 }
 
 /**
  * Asks a child's whole group to stop, waits a little, then kills what is left of it.
  * @param {ReturnType<typeof startChild>} entry
- * @param {NodeJS.Signals} signal
  */
-async function stopChild(entry, signal) {
-  const pid = entry.child.pid;
-  if (pid === undefined) return;
-  if (entry.running()) {
-    signalGroup(pid, signal);
-    const done = await Promise.race([entry.exited.then(() => true), sleep(STOP_GRACE_MS)]);
-    if (!done) console.log(`${entry.tag} did not stop in time; killing it`);
+async function stopChild(entry) {
+  if (!entry.group.running()) {
+    // Whatever the leader left behind in its group (bundler workers) goes with it.
+    entry.group.kill();
+    return;
   }
-  // Whatever the leader left behind in its group (bundler workers) goes with it.
-  signalGroup(pid, 'SIGKILL');
+  const stopped = entry.group.stop(STOP_GRACE_MS);
+  const late = setTimeout(
+    () => console.log(`${entry.tag} did not stop in time; killing it`),
+    STOP_GRACE_MS,
+  );
+  await stopped;
+  clearTimeout(late);
 }
 
 /** @param {string} url @param {number} ms */
@@ -211,7 +203,7 @@ function banner({ standinPort, appPort }) {
 async function main() {
   let options;
   try {
-    options = parseArgs(process.argv.slice(2));
+    options = readOptions(process.argv.slice(2));
   } catch (error) {
     console.error(`${error instanceof Error ? error.message : error}\n\n${USAGE}`);
     return 2;
@@ -241,39 +233,34 @@ async function main() {
     finish = resolve;
   });
 
-  /** @param {number} code @param {NodeJS.Signals} signal */
-  const stopAll = async (code, signal) => {
+  /** @param {number} code */
+  const stopAll = async (code) => {
     if (stopping) return;
     stopping = true;
-    if (children.some((entry) => entry.running())) console.log('[demo] Stopping…');
+    if (children.some((entry) => entry.group.running())) console.log('[demo] Stopping…');
     // The app first, then its back end.
-    for (const entry of [...children].reverse()) await stopChild(entry, signal);
+    for (const entry of [...children].reverse()) await stopChild(entry);
     finish(code);
   };
-  /** @param {NodeJS.Signals} signal */
-  const onSignal = (signal) => {
+  const onSignal = () => {
     if (stopping) {
       // A second Ctrl-C: no more waiting.
-      for (const entry of children) if (entry.child.pid) signalGroup(entry.child.pid, 'SIGKILL');
+      for (const entry of children) entry.group.kill();
       process.exit(130);
     }
-    void stopAll(0, signal === 'SIGINT' ? 'SIGINT' : 'SIGTERM');
+    void stopAll(0);
   };
   process.on('SIGINT', onSignal);
   process.on('SIGTERM', onSignal);
   process.on('SIGHUP', onSignal);
-  // Last resort if this script dies some other way: leave no child behind.
-  process.on('exit', () => {
-    for (const entry of children) if (entry.child.pid) signalGroup(entry.child.pid, 'SIGKILL');
-  });
 
   /** @param {ReturnType<typeof startChild>} entry */
   const watch = (entry) => {
     children.push(entry);
-    void entry.exited.then(({ code, signal }) => {
+    void entry.group.exited.then(({ code, signal }) => {
       if (stopping) return;
       console.error(`[demo] ${entry.tag} stopped on its own (${signal ?? `exit code ${code}`}).`);
-      void stopAll(1, 'SIGTERM');
+      void stopAll(1);
     });
   };
 
@@ -287,11 +274,11 @@ async function main() {
     const origin = new Promise((resolve) => {
       listening = resolve;
     });
-    relay(standin.child.stdout, standin.tag, process.stdout, (line) => {
+    relay(standin.group.child.stdout, standin.tag, process.stdout, (line) => {
       const match = /listening on (http:\/\/\S+)/.exec(line);
       if (match) listening(match[1]);
     });
-    relay(standin.child.stderr, standin.tag, process.stderr);
+    relay(standin.group.child.stderr, standin.tag, process.stderr);
     const standinOrigin = await Promise.race([
       origin,
       finished.then(() => null),
@@ -308,17 +295,17 @@ async function main() {
       { ...process.env, EXPO_PUBLIC_API_ORIGIN: String(standinOrigin) },
     );
     watch(expo);
-    relay(expo.child.stdout, expo.tag, process.stdout);
-    relay(expo.child.stderr, expo.tag, process.stderr);
-    await Promise.race([waitForApp(options.appPort, expo.running), finished]);
+    relay(expo.group.child.stdout, expo.tag, process.stdout);
+    relay(expo.group.child.stderr, expo.tag, process.stderr);
+    await Promise.race([waitForApp(options.appPort, expo.group.running), finished]);
     if (!stopping) console.log(banner(options));
   } catch (error) {
     if (!stopping) {
       console.error(`[demo] ${error instanceof Error ? error.message : error}`);
-      void stopAll(1, 'SIGTERM');
+      void stopAll(1);
     }
   }
   return finished;
 }
 
-main().then((code) => process.exit(code));
+void main().then((code) => process.exit(code));

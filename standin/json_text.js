@@ -1,25 +1,16 @@
 // @ts-check
 'use strict';
 
+// Hand-written only where lossless-json cannot write what Python's `json` writes on the Odoo
+// side: a float keeps its point (1500.0, never 1500) and large floats use Python's exponent form.
+
 /**
- * JSON reading and writing for the stand-in, close to what Python's `json` module does on the
- * Odoo side: numbers keep their literal text when read (the JSON-RPC "id" is the client's clock
- * in milliseconds and goes back digit for digit), integers and floating-point numbers stay
- * apart, and floats are written the way Python writes them (1500.0, never 1500).
+ * JSON reading and writing for the stand-in, over lossless-json: numbers keep their literal text
+ * when read (the JSON-RPC "id" is the client's clock in milliseconds and goes back digit for
+ * digit), integers and floating-point numbers stay apart, texts are written as raw UTF-8.
  */
 
-/** A number as read: its literal text, its double value and whether it was written as an integer. */
-class JsonNumber {
-  /** @param {string} text */
-  constructor(text) {
-    /** @readonly */
-    this.text = text;
-    /** @readonly */
-    this.value = Number(text);
-    /** @readonly */
-    this.isInteger = /^-?\d+$/.test(text);
-  }
-}
+const { LosslessNumber, isLosslessNumber, isInteger, parse, stringify } = require('lossless-json');
 
 /** A number to be written as a floating-point literal even when it has no fraction. */
 class JsonFloat {
@@ -31,147 +22,23 @@ class JsonFloat {
 }
 
 /**
- * A value as read by `parseJson` (numbers as `JsonNumber`) or to be written by `writeJson`
- * (numbers also as plain integers or `JsonFloat`).
- * @typedef {null | boolean | string | number | JsonNumber | JsonFloat | JsonList | JsonObject} JsonValue
+ * A value as read by `parseJson` (numbers as `LosslessNumber`) or to be written by `writeJson`
+ * (numbers also as plain numbers or `JsonFloat`).
+ * @typedef {null | boolean | string | number | LosslessNumber | JsonFloat | JsonList | JsonObject} JsonValue
  */
 /** @typedef {JsonValue[]} JsonList */
 /** @typedef {{ [key: string]: JsonValue }} JsonObject */
 
-const WHITE_SPACE = ' \t\n\r';
-const NUMBER = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
-/** @type {Record<string, string>} */
-const ESCAPES = { '"': '"', '\\': '\\', '/': '/', b: '\b', f: '\f', n: '\n', r: '\r', t: '\t' };
-
 /**
- * Reads JSON text. Like Python's `json.loads`: NaN, Infinity and -Infinity are accepted, a
- * repeated key keeps its last value, raw control characters inside texts are refused.
+ * Reads JSON text, numbers as `LosslessNumber`. Like Python's `json.loads`, a repeated key
+ * keeps its last value.
  * @param {string} text
  * @returns {JsonValue}
  */
 function parseJson(text) {
-  let pos = 0;
-
-  /** @param {string} what */
-  const fail = (what) => {
-    throw new SyntaxError(`${what} at position ${pos}`);
-  };
-  const skipWhiteSpace = () => {
-    while (pos < text.length && WHITE_SPACE.includes(text[pos])) pos += 1;
-  };
-  /** @param {string} word */
-  const takeWord = (word) => {
-    if (text.startsWith(word, pos)) {
-      pos += word.length;
-      return true;
-    }
-    return false;
-  };
-
-  /** @returns {string} */
-  const readString = () => {
-    pos += 1; // the opening quote
-    let out = '';
-    for (;;) {
-      if (pos >= text.length) fail('Unterminated string');
-      const ch = text[pos];
-      if (ch === '"') {
-        pos += 1;
-        return out;
-      }
-      if (ch < ' ') fail('Invalid control character');
-      if (ch !== '\\') {
-        out += ch;
-        pos += 1;
-        continue;
-      }
-      const esc = text[pos + 1];
-      if (esc === 'u') {
-        const hex = text.slice(pos + 2, pos + 6);
-        if (!/^[0-9a-fA-F]{4}$/.test(hex)) fail('Invalid \\u escape');
-        out += String.fromCharCode(parseInt(hex, 16));
-        pos += 6;
-      } else if (esc !== undefined && Object.hasOwn(ESCAPES, esc)) {
-        out += ESCAPES[esc];
-        pos += 2;
-      } else {
-        fail('Invalid escape');
-      }
-    }
-  };
-
-  /** @returns {JsonValue} */
-  const readValue = () => {
-    skipWhiteSpace();
-    const ch = text[pos];
-    if (ch === '{') {
-      pos += 1;
-      /** @type {JsonObject} */
-      const object = Object.create(null);
-      skipWhiteSpace();
-      if (text[pos] === '}') {
-        pos += 1;
-        return object;
-      }
-      for (;;) {
-        skipWhiteSpace();
-        if (text[pos] !== '"') fail('Expecting property name');
-        const key = readString();
-        skipWhiteSpace();
-        if (text[pos] !== ':') fail("Expecting ':'");
-        pos += 1;
-        object[key] = readValue();
-        skipWhiteSpace();
-        if (text[pos] === ',') {
-          pos += 1;
-        } else if (text[pos] === '}') {
-          pos += 1;
-          return object;
-        } else {
-          fail("Expecting ',' or '}'");
-        }
-      }
-    }
-    if (ch === '[') {
-      pos += 1;
-      /** @type {JsonValue[]} */
-      const list = [];
-      skipWhiteSpace();
-      if (text[pos] === ']') {
-        pos += 1;
-        return list;
-      }
-      for (;;) {
-        list.push(readValue());
-        skipWhiteSpace();
-        if (text[pos] === ',') {
-          pos += 1;
-        } else if (text[pos] === ']') {
-          pos += 1;
-          return list;
-        } else {
-          fail("Expecting ',' or ']'");
-        }
-      }
-    }
-    if (ch === '"') return readString();
-    if (takeWord('true')) return true;
-    if (takeWord('false')) return false;
-    if (takeWord('null')) return null;
-    if (takeWord('NaN')) return new JsonNumber('NaN');
-    if (takeWord('Infinity')) return new JsonNumber('Infinity');
-    if (takeWord('-Infinity')) return new JsonNumber('-Infinity');
-    NUMBER.lastIndex = pos;
-    const match = NUMBER.exec(text);
-    if (!match) return fail('Expecting value');
-    pos += match[0].length;
-    return new JsonNumber(match[0]);
-  };
-
-  const value = readValue();
-  skipWhiteSpace();
-  if (pos < text.length) fail('Extra data');
-  return value;
+  return /** @type {JsonValue} */ (
+    parse(text, null, { onDuplicateKey: ({ newValue }) => newValue })
+  );
 }
 
 /**
@@ -193,27 +60,28 @@ function pythonFloat(value) {
   return text.includes('.') ? text : `${text}.0`;
 }
 
+/** Plain numbers that are not safe integers and `JsonFloat`s are written as Python floats. */
+const NUMBER_WRITERS = [
+  {
+    test: (/** @type {unknown} */ value) => value instanceof JsonFloat,
+    stringify: (/** @type {unknown} */ value) =>
+      pythonFloat(/** @type {JsonFloat} */ (value).value),
+  },
+  {
+    test: (/** @type {unknown} */ value) =>
+      typeof value === 'number' && !Number.isSafeInteger(value),
+    stringify: (/** @type {unknown} */ value) => pythonFloat(/** @type {number} */ (value)),
+  },
+];
+
 /**
  * Writes compact JSON with raw (unescaped) non-ASCII characters. A plain number is written as
- * an integer when it is one, a `JsonFloat` always as a float, a `JsonNumber` as its literal.
+ * an integer when it is one, a `JsonFloat` always as a float, a `LosslessNumber` as its literal.
  * @param {JsonValue | undefined} value
  * @returns {string}
  */
 function writeJson(value) {
-  if (value === null || value === undefined) return 'null';
-  if (typeof value === 'boolean') return value ? 'true' : 'false';
-  if (typeof value === 'string') return JSON.stringify(value);
-  if (typeof value === 'number') {
-    return Number.isSafeInteger(value) ? String(value) : pythonFloat(value);
-  }
-  if (value instanceof JsonNumber) return value.text;
-  if (value instanceof JsonFloat) return pythonFloat(value.value);
-  if (Array.isArray(value)) return `[${value.map(writeJson).join(',')}]`;
-  const members = [];
-  for (const [key, member] of Object.entries(value)) {
-    if (member !== undefined) members.push(`${JSON.stringify(key)}:${writeJson(member)}`);
-  }
-  return `{${members.join(',')}}`;
+  return stringify(value ?? null, undefined, undefined, NUMBER_WRITERS) ?? 'null';
 }
 
 /**
@@ -225,9 +93,35 @@ function isJsonObject(value) {
     typeof value === 'object' &&
     value !== null &&
     !Array.isArray(value) &&
-    !(value instanceof JsonNumber) &&
+    !isLosslessNumber(value) &&
     !(value instanceof JsonFloat)
   );
 }
 
-module.exports = { JsonNumber, JsonFloat, parseJson, writeJson, pythonFloat, isJsonObject };
+/**
+ * The double value of a number as read, or null for anything else (a text of digits included).
+ * @param {JsonValue | undefined} value
+ */
+function numberOf(value) {
+  return isLosslessNumber(value) ? Number(value.value) : null;
+}
+
+/**
+ * Whether a value as read is a number written as an integer (no point, no exponent).
+ * @param {JsonValue | undefined} value
+ * @returns {value is LosslessNumber}
+ */
+function isIntegerNumber(value) {
+  return isLosslessNumber(value) && isInteger(value.value);
+}
+
+module.exports = {
+  LosslessNumber,
+  JsonFloat,
+  parseJson,
+  writeJson,
+  pythonFloat,
+  isJsonObject,
+  numberOf,
+  isIntegerNumber,
+};

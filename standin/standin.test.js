@@ -279,3 +279,39 @@ describe('controls', () => {
     expect(Date.now() - again).toBeLessThan(200);
   });
 });
+
+describe('faults in how an answer is written', () => {
+  const login = () => ({ login: amelie.identifier, pin: amelie.pin });
+
+  it('redirect: a 307 to the same route, answered there as usual', async () => {
+    standin.control({ fault: 'redirect', endpoint: '/login', times: 1 });
+    const body = JSON.stringify({ jsonrpc: '2.0', method: 'call', params: login(), id: 1 });
+    const headers = { 'Content-Type': 'application/json' };
+    const moved = await fetch(`${standin.baseUrl}/login`, {
+      method: 'POST',
+      headers,
+      body,
+      redirect: 'manual',
+    });
+    expect(moved.status).toBe(307);
+    const target = new URL(moved.headers.get('location') ?? '', standin.origin).href;
+    expect(target).toBe(`${standin.baseUrl}/login?moved=1`);
+    const there = await fetch(target, { method: 'POST', headers, body });
+    expect((await there.json()).result.success).toBe(true);
+  });
+
+  it('latin1: the usual answer in Latin-1, that charset named', async () => {
+    standin.control({ fault: 'latin1', endpoint: '/login', times: 1 });
+    const { res, bytes } = await call('/login', login());
+    expect(res.headers.get('content-type')).toBe('application/json; charset=iso-8859-1');
+    expect(bytes.includes(Buffer.from('Amélie', 'latin1'))).toBe(true);
+    expect(JSON.parse(bytes.toString('latin1')).result.data.client.name).toBe('Amélie Kabongo');
+  });
+
+  it('oversize: the usual answer past 8 MiB', async () => {
+    standin.control({ fault: 'oversize', endpoint: '/login', times: 1 });
+    const { bytes, result } = await call('/login', login());
+    expect(bytes.length).toBeGreaterThan(8 * 1024 * 1024);
+    expect(result.success).toBe(true);
+  });
+});
