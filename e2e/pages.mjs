@@ -218,3 +218,16 @@ export async function chooseInterestType(page, entry) {
   await expect(entries).toHaveCount(0);
   await expect(selector).toContainText(entry);
 }
+
+/**
+ * What the web build keeps of the sign-in: the browser's local storage under the app's two
+ * keys (null when a key is not there).
+ * @param {Page} page
+ * @returns {Promise<{ auth_token: string | null, client_name: string | null }>}
+ */
+export function storedSignIn(page) {
+  return page.evaluate(() => ({
+    auth_token: window.localStorage.getItem('auth_token'),
+    client_name: window.localStorage.getItem('client_name'),
+  }));
+}

@@ -1,0 +1,82 @@
+// @ts-check
+// Every page of the app, in each of its states that shows something of its own, audited by
+// axe-core against WCAG 2.1 A and AA and axe's best practices: no critical or serious
+// violation. Lesser ones are listed on the test as annotations.
+
+import { expectNoSeriousViolations } from './axe.mjs';
+import { expect, test } from './fixtures.mjs';
+import { control, text, waitForLogin } from './pages.mjs';
+
+/** @typedef {import('@playwright/test').Page} Page */
+
+const USD = '0850001234';
+
+/**
+ * Audits the page and notes the lesser violations on the test.
+ * @param {Page} page
+ * @param {string} label
+ */
+async function audit(page, label) {
+  const minor = await expectNoSeriousViolations(page, label);
+  for (const violation of minor) {
+    test.info().annotations.push({
+      type: `axe ${violation.impact ?? 'unrated'}`,
+      description: `${label}: ${violation.id} (${violation.nodes.length} elements) ${violation.help}`,
+    });
+  }
+}
+
+/** @param {Page} page */
+async function openLoanForm(page) {
+  await text(page, 'Demande de prêt').click();
+  await expect(control(page, 'Envoyer la demande')).toBeVisible();
+}
+
+test.describe('accessibility', () => {
+  test('the splash screen', async ({ app: { page } }) => {
+    await expect(text(page, 'Espace client premium')).toBeVisible({ timeout: 15_000 });
+    await audit(page, 'splash');
+    // The splash shows for two seconds: make sure the audit saw it and not the login page.
+    await expect(text(page, 'Espace client premium')).toBeVisible({ timeout: 1 });
+    await expect(text(page, 'Connexion client')).toHaveCount(0, { timeout: 1 });
+  });
+
+  test('the login page, untouched and with its field errors', async ({ app: { page } }) => {
+    await waitForLogin(page);
+    await audit(page, 'login');
+    await control(page, 'Se connecter').click();
+    await expect(text(page, 'Champ obligatoire')).toHaveCount(2);
+    await audit(page, 'login with errors');
+  });
+
+  test('the dashboard with figures', async ({ app: { page }, signInAs }) => {
+    const who = await signInAs(USD);
+    await expect(text(page, who.name)).toBeVisible();
+    await audit(page, 'dashboard');
+  });
+
+  test('the empty dashboard after a failed load', async ({ app: { page }, standin, signInAs }) => {
+    await standin.control({ endpoint: '/dashboard', fault: 'rpc_error', times: 1 });
+    await signInAs(USD);
+    await expect(text(page, 'Aucun prêt trouvé.')).toBeVisible();
+    await audit(page, 'empty dashboard');
+  });
+
+  test('the loan request form: untouched, with errors, with the interest types open', async ({
+    app: { page },
+    signInAs,
+  }) => {
+    await signInAs(USD);
+    await openLoanForm(page);
+    await audit(page, 'loan request');
+
+    await control(page, 'Envoyer la demande').click();
+    await expect(text(page, 'Champ obligatoire')).toHaveCount(2);
+    await audit(page, 'loan request with errors');
+
+    const selector = page.getByRole('combobox', { name: 'Type d’intérêt', exact: true });
+    await selector.click();
+    await expect(text(page, 'Dégressif')).toBeVisible();
+    await audit(page, 'loan request with the interest types open');
+  });
+});
