@@ -397,6 +397,31 @@ test.describe('dashboard', () => {
     );
   });
 
+  test('a failed refresh says so and brings the figures on screen before it back', async ({
+    app: { page, apiCalls },
+    standin,
+    signInAs,
+  }) => {
+    const who = await signInAs(CDF);
+    await assertListShows(page, dashboardLines(who));
+    const loads = (await standin.calls('/dashboard')).length;
+    // Slow, so that the spinner of the reload shows, then broken.
+    await standin.control({ endpoint: '/dashboard', fault: 'html500', delayMs: 800, times: 1 });
+    await control(page, 'Actualiser').click();
+    await expect(page.locator('[role="progressbar"]').first()).toBeVisible({ timeout: 2000 });
+    await expect(text(page, who.name), 'the figures stay under the spinner').toHaveCount(0);
+    await expect(
+      text(page, 'Échec du chargement. Vérifiez la connexion puis actualisez.'),
+    ).toBeVisible();
+    await screenshot(page, 'dashboard-failed-refresh');
+    await expect(text(page, who.name)).toBeVisible();
+    await assertListShows(page, dashboardLines(who));
+    await expect(text(page, 'Aucun prêt trouvé.'), 'the empty dashboard is shown').toHaveCount(0);
+    expect(await standin.calls('/dashboard'), `calls: ${apiCalls.join(', ')}`).toHaveLength(
+      loads + 1,
+    );
+  });
+
   test('a reload of the page with a stored sign-in goes straight to the dashboard', async ({
     app: { page, pagesSeen },
     standin,
@@ -560,6 +585,33 @@ test.describe('loan request', () => {
     await expect(field(page, 'Objet du prêt')).toHaveValue('Réparation de la moto');
     await expect(control(page, 'Envoyer la demande')).toBeEnabled();
     expect(await standin.calls('/loan_requests/create')).toHaveLength(1);
+  });
+
+  test('a double tap on "Demande de prêt" opens one form', async ({
+    app: { page },
+    standin,
+    signInAs,
+  }) => {
+    await signInAs(USD);
+    const dashboards = (await standin.calls('/dashboard')).length;
+    // Two presses before the app has drawn anything in between, as a quick thumb gives.
+    await text(page, 'Demande de prêt').evaluate((label) => {
+      const button = label.closest('[role="button"]') ?? label;
+      /** @type {HTMLElement} */ (button).click();
+      /** @type {HTMLElement} */ (button).click();
+    });
+    await expect(
+      page.getByRole('button', { name: 'Envoyer la demande', exact: true }),
+    ).toBeVisible();
+    // A page pushed under another stays in the document, hidden: count them all.
+    await expect(
+      page.locator('[aria-label="Envoyer la demande"]'),
+      'more than one form was opened',
+    ).toHaveCount(1);
+    await backArrow(page).click();
+    await waitForDashboard(page);
+    await expect(control(page, 'Envoyer la demande'), 'a second form was open').toHaveCount(0);
+    expect(await standin.calls('/dashboard'), 'not one reload').toHaveLength(dashboards + 1);
   });
 
   test('the back arrow closes the form and reloads the dashboard', async ({
