@@ -132,6 +132,8 @@ export function renderMarkdown(input) {
     );
   }
 
+  push(...hermesSection(input.engines, input.engineGrowth));
+
   if (write) {
     push(
       '## 2. Writing a loan request',
@@ -317,4 +319,120 @@ export function renderMarkdown(input) {
     '',
   );
   return `${out.join('\n')}\n`;
+}
+
+/**
+ * The read on Hermes beside plain Node: ratios to each VM's own JSON.parse, times, growth.
+ * @param {import('./engines.mjs').Engines} engines
+ * @param {{ node: any[], hermes: any[] }} growth
+ * @returns {string[]}
+ */
+function hermesSection(engines, growth) {
+  const lines = ['## Hermes: the same read on the phone’s engine, beside Node', ''];
+  const differential =
+    engines.differential.status === 'passed'
+      ? `Before it, the app’s reader was checked against the exact reference reader on Hermes ` +
+        `(test/json_differential.ts, seed ${engines.differential.seed}, ` +
+        `${count(engines.differential.checked)} texts): no mismatch.`
+      : `The differential check of the app’s reader on Hermes was skipped: ` +
+        `${engines.differential.reason}.`;
+  if (!engines.hermes) {
+    lines.push(
+      `No Hermes column in this run: ${engines.hermesUnavailable}. Plain Node alone below.`,
+      '',
+    );
+  } else {
+    lines.push(
+      `One bundle (bench/hermes/read_entry.ts, built by bench/hermes.mjs) run on the Hermes VM ` +
+        `of hermes-engine-cli ${engines.hermesVersion} and on plain Node ${engines.nodeVersion} ` +
+        '(no jest), each timing JSON.parse, `parseJson` alone, `decodeResponseText` alone and ' +
+        'the whole path from the bytes to `DashboardData` in the same rounds; each ratio is to ' +
+        'JSON.parse in the same VM and round (median over the rounds). On Hermes the decoder is ' +
+        'the UTF-8 TextDecoder of bench/hermes/text_decoder.ts, written in JavaScript, where the ' +
+        'phone has Expo’s native one. This Hermes is older than React Native 0.85’s: its ' +
+        'absolute times are not the phone’s; its ratios are the figure.',
+      '',
+    );
+  }
+  lines.push(differential, '');
+  const hermesAt = (/** @type {number} */ items) =>
+    engines.hermes?.find((row) => row.items === items);
+  lines.push(
+    'Ratios to JSON.parse, Node beside Hermes:',
+    '',
+    markdownTable(
+      [
+        'Items',
+        'Bytes',
+        'parseJson, Node',
+        'parseJson, Hermes',
+        'decode, Node',
+        'decode, Hermes',
+        'bytes → DashboardData, Node',
+        'bytes → DashboardData, Hermes',
+      ],
+      engines.node.map((row) => {
+        const hermes = hermesAt(row.items);
+        return [
+          count(row.items),
+          size(row.bytes),
+          ratio(row.parseJsonRatio),
+          ratio(hermes?.parseJsonRatio ?? Number.NaN),
+          ratio(row.decodeRatio),
+          ratio(hermes?.decodeRatio ?? Number.NaN),
+          ratio(row.wholeRatio),
+          ratio(hermes?.wholeRatio ?? Number.NaN),
+        ];
+      }),
+    ),
+    '',
+    'Times (medians of one call):',
+    '',
+    markdownTable(
+      ['Items', 'VM', 'JSON.parse', 'parseJson', 'decode', 'bytes → DashboardData', 'Rounds'],
+      engines.node.flatMap((row) => {
+        const hermes = hermesAt(row.items);
+        const line = (/** @type {string} */ vm, /** @type {any} */ r) => [
+          count(r.items),
+          vm,
+          time(r.jsonParseMs),
+          time(r.parseJsonMs),
+          time(r.decodeMs),
+          time(r.wholeMs),
+          String(r.rounds),
+        ];
+        return hermes ? [line('Node', row), line('Hermes', hermes)] : [line('Node', row)];
+      }),
+    ),
+    '',
+    'Growth, time by ten times the items (10× is linear):',
+    '',
+    markdownTable(
+      [
+        'Items',
+        'JSON.parse, Node',
+        'JSON.parse, Hermes',
+        'parseJson, Node',
+        'parseJson, Hermes',
+        'bytes → DashboardData, Node',
+        'bytes → DashboardData, Hermes',
+      ],
+      growth.node.map((step, i) => {
+        const hermes = growth.hermes[i];
+        const factor = (/** @type {number | undefined} */ value) =>
+          value === undefined || !Number.isFinite(value) ? '–' : `${value.toFixed(1)}×`;
+        return [
+          `${count(step.from)} → ${count(step.to)}`,
+          factor(step.jsonParse),
+          factor(hermes?.jsonParse),
+          factor(step.parseJson),
+          factor(hermes?.parseJson),
+          factor(step.whole),
+          factor(hermes?.whole),
+        ];
+      }),
+    ),
+    '',
+  );
+  return lines;
 }

@@ -19,11 +19,12 @@ export const TARGETS = {
  */
 
 /**
- * @param {{ host: Host, figures: Record<string, any>, web: WebDisplay,
+ * @param {{ host: Host, figures: Record<string, any>,
+ *   engines: import('./engines.mjs').Engines, web: WebDisplay,
  *   bundles: { android: BundleAnalysis, web: BundleAnalysis },
  *   exportsMs: { web: number, android: number }, totalMs: number }} input
  */
-export function buildReport({ host, figures, web, bundles, exportsMs, totalMs }) {
+export function buildReport({ host, figures, engines, web, bundles, exportsMs, totalMs }) {
   /** @type {Row[]} */
   const rows = [];
   const read = /** @type {any[]} */ (figures.read_dashboard ?? []);
@@ -66,6 +67,40 @@ export function buildReport({ host, figures, web, bundles, exportsMs, totalMs })
     met: linear,
   });
   const breakdown = at(10_000);
+
+  // 1 outside jest: Node and Hermes side by side, each against its own JSON.parse.
+  const vms = /** @type {const} */ ([
+    ['Node', engines.node],
+    ['Hermes', engines.hermes ?? []],
+  ]);
+  for (const [vm, engineRows] of vms) {
+    for (const row of engineRows) {
+      rows.push({
+        measure: `1 ${vm}, bytes → DashboardData`,
+        size: `${count(row.items)} items, ${size(row.bytes)}`,
+        subject: time(row.wholeMs),
+        baseline: `${time(row.jsonParseMs)} JSON.parse (${vm})`,
+        ratio: ratio(row.wholeRatio),
+        target: '',
+        met: null,
+      });
+    }
+  }
+  if (!engines.hermes) {
+    rows.push({
+      measure: '1 Hermes, bytes → DashboardData',
+      size: '',
+      subject: 'not measured',
+      baseline: engines.hermesUnavailable ?? '',
+      ratio: '',
+      target: '',
+      met: null,
+    });
+  }
+  const engineGrowth = {
+    node: growthBySize(engines.node),
+    hermes: growthBySize(engines.hermes ?? []),
+  };
 
   // 2. Writing a loan request.
   const write = figures.write_request;
@@ -199,6 +234,20 @@ export function buildReport({ host, figures, web, bundles, exportsMs, totalMs })
         `decoding ${ratio(breakdown.decodeRatio)}.`,
     );
   }
+  const hermes10k = engines.hermes?.find((row) => row.items === 10_000);
+  const node10k = engines.node.find((row) => row.items === 10_000);
+  if (hermes10k && node10k) {
+    summary.push(
+      `At 10,000 items, bytes → DashboardData is ${ratio(hermes10k.wholeRatio)} JSON.parse on ` +
+        `Hermes (parseJson alone ${ratio(hermes10k.parseJsonRatio)}) and ` +
+        `${ratio(node10k.wholeRatio)} on plain Node (parseJson ${ratio(node10k.parseJsonRatio)}).`,
+    );
+  }
+  summary.push(
+    engines.differential.status === 'passed'
+      ? `Differential check on Hermes: ${engines.differential.checked} texts, no mismatch.`
+      : `Differential check on Hermes skipped: ${engines.differential.reason}.`,
+  );
   if (display10k) {
     summary.push(
       `In Chromium, 10,000 rows: ${time(display10k.displayMs)} from the answer to the first frame ` +
@@ -218,6 +267,8 @@ export function buildReport({ host, figures, web, bundles, exportsMs, totalMs })
     read,
     growth,
     breakdown,
+    engines,
+    engineGrowth,
     write,
     renders,
     web,
@@ -227,4 +278,25 @@ export function buildReport({ host, figures, web, bundles, exportsMs, totalMs })
     exportsMs,
     totalMs,
   };
+}
+
+/**
+ * Time by ten times the items, step by step: JSON.parse, the app's reader and the whole path.
+ * @param {import('./engines.mjs').EngineRow[]} engineRows
+ */
+function growthBySize(engineRows) {
+  const steps = [];
+  for (let i = 1; i < engineRows.length; i += 1) {
+    const from = engineRows[i - 1];
+    const to = engineRows[i];
+    steps.push({
+      from: from.items,
+      to: to.items,
+      items: to.items / from.items,
+      jsonParse: to.jsonParseMs / from.jsonParseMs,
+      parseJson: to.parseJsonMs / from.parseJsonMs,
+      whole: to.wholeMs / from.wholeMs,
+    });
+  }
+  return steps;
 }

@@ -3,7 +3,9 @@
 // baseline measured in the same run on the same machine, because the machines here are
 // noisy and an absolute time alone means little.
 //
-//   1. a dashboard answer's bytes to DashboardData, against JSON.parse    (jest, in process)
+//   0. the app's JSON reader against the exact reference on Hermes, the phone's engine
+//   1. a dashboard answer's bytes to DashboardData, against JSON.parse    (jest, in process;
+//      and outside jest on plain Node and on Hermes, side by side)
 //   2. a loan request envelope written, against JSON.stringify            (jest)
 //   3. the dashboard's first display by number of rows (Reassure, and the web build in
 //      Chromium), and renders per keystroke on the two forms              (jest, Chromium)
@@ -20,6 +22,7 @@ import { fileURLToPath } from 'node:url';
 
 import { runGroup, stopAllAndExit } from '../scripts/process_group.mjs';
 import { analyseExport, exportApp } from './bundle_sizes.mjs';
+import { checkReaderOnHermes, measureEngines } from './engines.mjs';
 import { renderMarkdown, writeResults } from './markdown.mjs';
 import { buildReport } from './report.mjs';
 import { measureWebDisplay, startAppServer } from './web_display.mjs';
@@ -102,14 +105,22 @@ async function main() {
   say(`Kestrova bench on ${host.nproc} × ${host.cpu}, ${host.memoryGiB} GiB, node ${host.node}`);
 
   // 1, 2, 3 (Reassure) and 4: nothing else runs meanwhile.
+  // A reader that reads wrong on the phone's engine is not worth timing: this goes first.
+  say('\n[1/6] The JSON reader against the reference, on Hermes…');
+  const differential = await checkReaderOnHermes({ say });
+
   const outDir = join(temp, 'figures');
   mkdirSync(outDir, { recursive: true });
-  say('\n[1/4] In-process measurements (jest)…');
+  say('[2/6] In-process measurements (jest)…');
   await runJest(outDir);
   const figures = readFigures(outDir);
 
+  // 1 again, outside jest: plain Node and the phone's engine side by side.
+  say('[3/6] The dashboard answer read on Node and on Hermes…');
+  const engines = { ...(await measureEngines({ say })), differential };
+
   // 3 in Chromium: a web build whose back end is the bench's own server.
-  say('[2/4] Web build and its first display in Chromium…');
+  say('[4/6] Web build and its first display in Chromium…');
   const server = await startAppServer();
   closers.push(server.close);
   const webDir = join(temp, 'web');
@@ -130,7 +141,7 @@ async function main() {
   });
 
   // 5: the Android bundle, built as a release would be.
-  say('[3/4] Android bundle…');
+  say('[5/6] Android bundle…');
   const androidDir = join(temp, 'android');
   const androidExport = await exportApp({
     root: ROOT,
@@ -139,7 +150,7 @@ async function main() {
     outputDir: androidDir,
     tempDir: mkdtempSync(join(temp, 'cache-android-')),
   });
-  say('[4/4] Bundle contents…');
+  say('[6/6] Bundle contents…');
   const bundles = {
     android: analyseExport(ROOT, androidDir, 'android'),
     web: analyseExport(ROOT, webDir, 'web'),
@@ -148,6 +159,7 @@ async function main() {
   const report = buildReport({
     host,
     figures,
+    engines,
     web,
     bundles,
     exportsMs: { web: webExport.ms, android: androidExport.ms },
