@@ -229,7 +229,7 @@ export function buildReport({ host, figures, engines, web, bundles, exportsMs, t
   ];
   if (breakdown?.losslessRatio !== undefined) {
     summary.push(
-      `At 10,000 items the read is ${ratio(breakdown.ratio)} JSON.parse: the lossless read alone ` +
+      `At 10,000 items the read is ${ratio(breakdown.ratio)} JSON.parse: parseJson alone ` +
         `${ratio(breakdown.losslessRatio)}, DashboardData.fromApi ${ratio(breakdown.fromApiRatio)}, ` +
         `decoding ${ratio(breakdown.decodeRatio)}.`,
     );
