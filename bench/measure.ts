@@ -1,3 +1,4 @@
+// Hand-made: tinybench times tasks apart; a ratio here needs both sides in alternating rounds.
 // Timing helpers for the in-process measurements: samples of repeated calls, medians, and a
 // subject timed against its baseline in alternating rounds, so that the machine's drift
 // touches both alike.
