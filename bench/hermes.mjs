@@ -8,14 +8,15 @@
 // binding (the VM keeps one), and bench/hermes/phone_globals.ts goes in front (Expo's UTF-8
 // TextDecoder, performance.now). The same entries run on Node from the same bundle, less
 // those globals, for a column beside Hermes.
-import { transformAsync } from '@babel/core';
-import { build } from 'esbuild';
 import { Buffer } from 'node:buffer';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
+
+import { transformAsync } from '@babel/core';
+import { build } from 'esbuild';
 
 import { runGroup, startGroup } from '../scripts/process_group.mjs';
 
@@ -113,10 +114,10 @@ export async function bundleFor(entryFile, { vm, args, inject = [] }) {
     sourceType: 'script',
     compact: false,
     plugins: [
-      '@babel/plugin-transform-classes',
-      '@babel/plugin-transform-block-scoping',
-      '@babel/plugin-transform-named-capturing-groups-regex',
-      '@babel/plugin-transform-async-generator-functions',
+      require.resolve('@babel/plugin-transform-classes'),
+      require.resolve('@babel/plugin-transform-block-scoping'),
+      require.resolve('@babel/plugin-transform-named-capturing-groups-regex'),
+      require.resolve('@babel/plugin-transform-async-generator-functions'),
     ],
   });
   if (!lowered?.code) throw new Error(`Babel gave nothing for ${entryFile}`);

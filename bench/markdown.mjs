@@ -1,7 +1,7 @@
 // @ts-check
 // bench/RESULTS.md: the runner rewrites only the part between the two markers; the prose
 // around it (what the figures mean, what to change) is written by hand.
-import { readFileSync, writeFileSync, existsSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 
 import { count, markdownTable, ratio, size, time, verdict } from './format.mjs';
 

@@ -43,19 +43,6 @@ export function timePerCall(fn: () => unknown, minMs: number): number {
   return elapsed / calls;
 }
 
-/** The same for an asynchronous call, awaited one after the other. */
-export async function timePerAsyncCall(fn: () => Promise<unknown>, minMs: number): Promise<number> {
-  let calls = 0;
-  const start = now();
-  let elapsed = 0;
-  do {
-    sink.value = await fn();
-    calls += 1;
-    elapsed = now() - start;
-  } while (elapsed < minMs);
-  return elapsed / calls;
-}
-
 export type Comparison = {
   /** Median time of one subject call, ms. */
   subjectMs: number;

@@ -2,9 +2,9 @@
 // its own JSON.parse, RegExp and number formatting, so a reader that agrees on V8 must be
 // checked here too. The runner bundles this file only when the differential module exists.
 /* eslint import/no-unresolved: "off" -- the runner bundles this file only once that module exists. */
+import { parseJson } from '../../src/models/json';
 // @ts-ignore: the differential module may be absent when this is type-checked.
 import { runJsonDifferential } from '../../test/json_differential';
-import { parseJson } from '../../src/models/json';
 import { benchArgs, emit } from './host';
 
 type Differential = (options: { read: (text: string) => unknown; seed: number; runs: number }) => {

@@ -1,7 +1,7 @@
 // The app's data model: lenient readers for the back end's loosely typed JSON answers, the
 // currency record, the dashboard records and the loan request payload. Every record is an
 // immutable value; no missing or mistyped member stops a record from being built.
-import { isJsonObject, member, textForm, type JsonObject, type JsonValue } from './json';
+import { isJsonObject, type JsonObject, type JsonValue, member, textForm } from './json';
 
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;

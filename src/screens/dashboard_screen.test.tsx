@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useState, type ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
 import { SectionList, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { parseJson, type JsonObject } from '../models/json';
+import { type JsonObject, parseJson } from '../models/json';
 import {
   DashboardData,
   emptyDashboard,

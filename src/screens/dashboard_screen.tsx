@@ -1,14 +1,14 @@
 import {
+  type ReactElement,
+  type ReactNode,
   useCallback,
   useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
   useState,
-  type ReactElement,
-  type ReactNode,
 } from 'react';
-import { SectionList, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { type LayoutChangeEvent, SectionList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, FAB } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -20,14 +20,14 @@ import { useMessageBarInset } from '../widgets/message_bar';
 import { materialIcon } from '../widgets/paper_icons';
 import { HeaderActions } from './dashboard/header_actions';
 import {
+  type DashboardSection,
   EmptySectionText,
   keyOfRow,
   renderRow,
   renderSectionFooter,
+  sectionsOf,
   SectionTitle,
   SectionTop,
-  sectionsOf,
-  type DashboardSection,
 } from './dashboard/sections';
 import { GAP, sectionStyles } from './dashboard/styles';
 import { Summary } from './dashboard/summary';

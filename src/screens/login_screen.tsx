@@ -2,14 +2,14 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
+import { useIsMounted } from '../hooks/use_is_mounted';
 import { ApiService } from '../services/api_service';
 import { FormPage } from '../widgets/form_page';
 import { FormTextField } from '../widgets/form_text_field';
+import { LogoBox } from '../widgets/logo_box';
 import { useMessageBar } from '../widgets/message_bar';
 import { PrimaryButton } from '../widgets/primary_button';
-import { useIsMounted } from '../hooks/use_is_mounted';
 import { requiredField } from './form_rules';
-import { LogoBox } from '../widgets/logo_box';
 import type { ScreenProps } from './routes';
 
 const GREY = '#5F6673';

@@ -1,8 +1,8 @@
-import { View, type SectionListData, type SectionListRenderItem } from 'react-native';
+import { type SectionListData, type SectionListRenderItem, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { DashboardData } from '../../models/mobile_models';
-import { RecordRow, type DashboardRow, type RowKind } from './record_row';
+import { type DashboardRow, RecordRow, type RowKind } from './record_row';
 import { sectionStyles } from './styles';
 
 export type DashboardRecord = DashboardRow['item'];
