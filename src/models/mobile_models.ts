@@ -2,17 +2,14 @@
 // currency record, the dashboard records and the loan request payload. Every record is an
 // immutable value; no missing or mistyped member stops a record from being built.
 import { isJsonObject, member, textForm, type JsonObject, type JsonValue } from './json';
-
-const INT64_MIN = -(2n ** 63n);
-const INT64_MAX = 2n ** 63n - 1n;
-
-// Number() alone accepts "", "0x10", "Infinity" and more: the texts are checked first.
-const INTEGER_TEXT = /^[+-]?\d+$/;
-const DECIMAL_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-
-function fitsInt64(value: bigint): boolean {
-  return value >= INT64_MIN && value <= INT64_MAX;
-}
+import {
+  fitsInt64,
+  INT64_MAX,
+  INT64_MIN,
+  integerOfText,
+  isDecimalText,
+  isIntegerText,
+} from './number_grammar';
 
 /** The text a reader parses: the empty text for null, else the value's text form. */
 function readerText(value: JsonValue | undefined): string {
@@ -34,10 +31,8 @@ export function _toInt(value: JsonValue | undefined): bigint {
     return whole;
   }
   const text = readerText(value).trim();
-  if (!INTEGER_TEXT.test(text)) return 0n;
-  const negative = text.startsWith('-');
-  const digits = BigInt(text.replace(/^[+-]/, ''));
-  const result = negative ? -digits : digits;
+  if (!isIntegerText(text)) return 0n;
+  const result = integerOfText(text);
   return fitsInt64(result) ? result : 0n;
 }
 
@@ -50,7 +45,7 @@ export function _toDouble(value: JsonValue | undefined): number {
   if (typeof value === 'number') return value;
   if (typeof value === 'bigint') return Number(value);
   const text = readerText(value).trim();
-  return DECIMAL_TEXT.test(text) ? Number(text) : 0;
+  return isDecimalText(text) ? Number(text) : 0;
 }
 
 /** An object is returned itself, not copied; anything else gives a new empty object. */
