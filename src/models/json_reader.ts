@@ -50,6 +50,7 @@ let at = 0;
 // their layout, so each member of the next one is one `startsWith` of the text.
 let keysAtDepth: string[][] = [];
 let patternsAtDepth: string[][] = [];
+let quotedAtDepth: boolean[][] = [];
 
 /** Moves past white space; yields the character after it ('' at the end of the text). */
 function skipWhiteSpace(): string {
@@ -83,24 +84,25 @@ function skipString(): void {
  * JSON.parse read for it.
  */
 function readNumber(value: number): bigint | number {
+  const source = text;
+  let index = at;
   if ((value | 0) === value && value !== 0) {
     // Most integers are written as the engine writes them: one comparison of their digits.
     const digits = String(value);
-    if (text.startsWith(digits, at)) {
-      const next = text[at + digits.length];
+    if (source.startsWith(digits, index)) {
+      const next = source[index + digits.length];
       if (!((next >= '0' && next <= '9') || next === '.' || next === 'e' || next === 'E')) {
-        at += digits.length;
+        at = index + digits.length;
         return BigInt(value);
       }
     }
   }
-  const start = at;
-  let char = text[at];
-  if (char === '-') char = text[++at];
+  let char = source[index];
+  if (char === '-') char = source[++index];
   if (char === '0') {
-    char = text[++at];
+    char = source[++index];
   } else if (char >= '1' && char <= '9') {
-    do char = text[++at];
+    do char = source[++index];
     while (char >= '0' && char <= '9');
   } else {
     throw MISMATCH;
@@ -108,23 +110,25 @@ function readNumber(value: number): bigint | number {
   let integer = true;
   if (char === '.') {
     integer = false;
-    char = text[++at];
+    char = source[++index];
     if (!(char >= '0' && char <= '9')) throw MISMATCH;
-    do char = text[++at];
+    do char = source[++index];
     while (char >= '0' && char <= '9');
   }
   if (char === 'e' || char === 'E') {
     integer = false;
-    char = text[++at];
-    if (char === '+' || char === '-') char = text[++at];
+    char = source[++index];
+    if (char === '+' || char === '-') char = source[++index];
     if (!(char >= '0' && char <= '9')) throw MISMATCH;
-    do char = text[++at];
+    do char = source[++index];
     while (char >= '0' && char <= '9');
   }
+  const start = at;
+  at = index;
   if (integer) {
     return value <= MAX_EXACT && value >= -MAX_EXACT
       ? BigInt(value)
-      : BigInt(text.slice(start, at));
+      : BigInt(source.slice(start, index));
   }
   // JSON.parse reads 1e400 as an infinity; lossless-json refuses it.
   if (value - value !== 0) throw MISMATCH;
@@ -171,65 +175,94 @@ function readLeaf(value: string | number | bigint | boolean, char: string): Json
 }
 
 function walkObject(object: JsonObject, depth: number): void {
-  at += 1;
+  const source = text;
   const keys = Object.keys(object);
   const count = keys.length;
   let knownKeys = keysAtDepth[depth];
   let patterns = patternsAtDepth[depth];
+  let quoted = quotedAtDepth[depth];
   if (knownKeys === undefined) {
     knownKeys = keysAtDepth[depth] = [];
     patterns = patternsAtDepth[depth] = [];
+    quoted = quotedAtDepth[depth] = [];
   }
+  // The cursor stays in `position` while the loop reads on its own, in `at` while others do.
+  let position = at + 1;
   for (let index = 0; index < count; index += 1) {
     const key = keys[index];
     const pattern = patterns[index];
-    if (knownKeys[index] === key && text.startsWith(pattern, at)) {
-      at += pattern.length;
+    if (knownKeys[index] === key && source.startsWith(pattern, position)) {
+      position += pattern.length;
     } else {
-      // The same text before the next record's member will stand for the same key.
-      patterns[index] = readKey(key, index === 0);
+      // The same text before the next record's member will stand for the same key, and
+      // for the opening quote of its value when this one is a string.
+      at = position;
+      readKey(key, index === 0);
+      const opensString = skipWhiteSpace() === '"';
+      if (opensString) at += 1;
+      patterns[index] = source.slice(position, at);
+      quoted[index] = opensString;
       knownKeys[index] = key;
+      position = at;
     }
     const value = object[key];
-    let char = text[at];
-    // White space is the only text before a value that sorts at or below a space.
-    if (char <= ' ') char = skipWhiteSpace();
-    if (typeof value === 'string') {
-      if (char !== '"') throw MISMATCH;
-      const end = text.indexOf('"', at + 1);
-      if (end < 0 || text[end - 1] === '\\') skipString();
-      else at = end + 1;
-    } else if (typeof value === 'object') {
-      walkNode(value, char, depth);
+    if (quoted[index]) {
+      // The cursor is past the opening quote of a string.
+      if (typeof value !== 'string') throw MISMATCH;
+      const end = source.indexOf('"', position);
+      if (end > position && source[end - 1] === '\\') {
+        at = position - 1;
+        skipString();
+        position = at;
+      } else {
+        if (end < 0) throw MISMATCH;
+        position = end + 1;
+      }
     } else {
-      const read = readLeaf(value, char);
-      if (read !== value) object[key] = read;
+      at = position;
+      let char = source[position];
+      // White space is the only text before a value that sorts at or below a space.
+      if (char <= ' ') char = skipWhiteSpace();
+      if (typeof value === 'number') {
+        const read = readNumber(value);
+        if (read !== value) object[key] = read;
+      } else if (typeof value === 'object') {
+        walkNode(value, char, depth);
+      } else {
+        readLeaf(value, char);
+      }
+      position = at;
     }
   }
-  if (text[at] === '}') at += 1;
+  at = position;
+  if (source[position] === '}') at += 1;
   else expect('}');
 }
 
 function walkArray(array: JsonValue[], depth: number): void {
+  const source = text;
   at += 1;
   const count = array.length;
   for (let index = 0; index < count; index += 1) {
-    let char = text[at];
+    let char = source[at];
     if (index > 0) {
       if (char === ',') at += 1;
       else expect(',');
-      char = text[at];
+      char = source[at];
     }
     if (char <= ' ') char = skipWhiteSpace();
     const value = array[index];
-    if (typeof value === 'object') {
-      walkNode(value, char, depth);
-    } else {
+    if (typeof value !== 'object') {
       const read = readLeaf(value, char);
       if (read !== value) array[index] = read;
+    } else if (char === '{' && value !== null && depth < MAX_DEPTH && !Array.isArray(value)) {
+      // The records of a list: straight to the object's walk.
+      walkObject(value, depth + 1);
+    } else {
+      walkNode(value, char, depth);
     }
   }
-  if (text[at] === ']') at += 1;
+  if (source[at] === ']') at += 1;
   else expect(']');
 }
 
@@ -277,5 +310,6 @@ export function parseJsonFast(source: string): JsonValue {
     text = '';
     keysAtDepth = [];
     patternsAtDepth = [];
+    quotedAtDepth = [];
   }
 }
