@@ -24,7 +24,7 @@ function outcome(read: (text: string) => unknown, text: string): Outcome {
   }
 }
 
-const describe = (value: unknown): string =>
+const shownValue = (value: unknown): string =>
   typeof value === 'bigint'
     ? `${value}n`
     : typeof value === 'number'
@@ -42,19 +42,19 @@ const describe = (value: unknown): string =>
 /** The first place where two decoded values differ, or null when they are the same. */
 function difference(actual: unknown, expected: unknown, path: string): string | null {
   if (typeof actual !== typeof expected) {
-    return `${path}: ${describe(actual)} where lossless-json reads ${describe(expected)}`;
+    return `${path}: ${shownValue(actual)} where lossless-json reads ${shownValue(expected)}`;
   }
   switch (typeof expected) {
     case 'bigint':
       return String(actual) === String(expected)
         ? null
-        : `${path}: ${describe(actual)} instead of ${describe(expected)}`;
+        : `${path}: ${shownValue(actual)} instead of ${shownValue(expected)}`;
     case 'number':
     case 'string':
     case 'boolean':
       return Object.is(actual, expected)
         ? null
-        : `${path}: ${describe(actual)} instead of ${describe(expected)}`;
+        : `${path}: ${shownValue(actual)} instead of ${shownValue(expected)}`;
     case 'object':
       break;
     default:
@@ -63,10 +63,10 @@ function difference(actual: unknown, expected: unknown, path: string): string | 
   if (expected === null || actual === null) {
     return actual === expected
       ? null
-      : `${path}: ${describe(actual)} instead of ${describe(expected)}`;
+      : `${path}: ${shownValue(actual)} instead of ${shownValue(expected)}`;
   }
   if (Array.isArray(expected) !== Array.isArray(actual)) {
-    return `${path}: ${describe(actual)} instead of ${describe(expected)}`;
+    return `${path}: ${shownValue(actual)} instead of ${shownValue(expected)}`;
   }
   if (Array.isArray(expected)) {
     const list = actual as unknown[];
