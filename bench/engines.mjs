@@ -68,8 +68,6 @@ export async function checkReaderOnHermes({ say }) {
   }
   const stdout = await runOnHermes(DIFFERENTIAL_ENTRY, {
     args: { seed: DIFFERENTIAL_SEED, runs: DIFFERENTIAL_RUNS },
-    // fast-check and the like use iterator helpers, which this Hermes lacks.
-    inject: ['es-iterator-helpers/auto'],
   });
   const [outcome] = resultLines(stdout);
   if (!outcome)

@@ -105,6 +105,9 @@ export async function bundleFor(entryFile, { vm, args, inject = [] }) {
     inject: vm === 'hermes' ? [PHONE_GLOBALS, ...inject.map((name) => require.resolve(name))] : [],
     banner: { js: `globalThis.__benchArgs = ${JSON.stringify(args ?? null)};` },
     define: { 'process.env.NODE_ENV': '"production"' },
+    // Metro's class-property transform assigns fields plainly; esbuild's default would
+    // define each one with defineProperty and time a cost the phone never pays.
+    tsconfigRaw: { compilerOptions: { useDefineForClassFields: false } },
     logLevel: 'silent',
   });
   const code = bundled.outputFiles[0].text;
