@@ -71,7 +71,7 @@ export function FormTextField({
         style={[styles.input, style]}
       />
       {/* A live region that is already there when an error appears, so that it is spoken. */}
-      <View accessibilityLiveRegion="polite" aria-live="polite">
+      <View accessibilityLiveRegion="polite">
         {invalid && (
           <HelperText type="error" visible nativeID={errorId} testID={testID && `${testID}-error`}>
             {errorText}
