@@ -3,11 +3,11 @@
 // never uses: icon fonts and glyph maps of families it does not draw, duplicated packages,
 // and modules a package index drags in that none of the app's imports reach.
 import { Buffer } from 'node:buffer';
-import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { runGroup } from '../scripts/process_group.mjs';
 import { attribute, packageOf } from './source_map.mjs';
 
 /**
@@ -20,60 +20,46 @@ import { attribute, packageOf } from './source_map.mjs';
  *   tempDir: string, timeoutMs?: number }} options
  * @returns {Promise<{ ms: number }>}
  */
-export function exportApp({ root, platform, origin, outputDir, tempDir, timeoutMs = 240_000 }) {
+export async function exportApp({
+  root,
+  platform,
+  origin,
+  outputDir,
+  tempDir,
+  timeoutMs = 240_000,
+}) {
   const started = Date.now();
-  return new Promise((done, fail) => {
-    const child = spawn(
-      process.execPath,
-      [
-        join(root, 'node_modules/expo/bin/cli'),
-        'export',
-        '--platform',
-        platform,
-        '--output-dir',
-        outputDir,
-        '--source-maps',
-      ],
-      {
-        cwd: root,
-        env: {
-          ...process.env,
-          EXPO_PUBLIC_API_ORIGIN: origin,
-          TMPDIR: tempDir,
-          CI: '1',
-          EXPO_NO_TELEMETRY: '1',
-        },
-        stdio: ['ignore', 'pipe', 'pipe'],
-        detached: true,
+  const { code, signal, output } = await runGroup(
+    process.execPath,
+    [
+      join(root, 'node_modules/expo/bin/cli'),
+      'export',
+      '--platform',
+      platform,
+      '--output-dir',
+      outputDir,
+      '--source-maps',
+    ],
+    {
+      cwd: root,
+      env: {
+        ...process.env,
+        EXPO_PUBLIC_API_ORIGIN: origin,
+        TMPDIR: tempDir,
+        CI: '1',
+        EXPO_NO_TELEMETRY: '1',
       },
-    );
-    let log = '';
-    const keep = (/** @type {Buffer} */ chunk) => {
-      log = (log + chunk.toString()).slice(-20_000);
-    };
-    child.stdout.on('data', keep);
-    child.stderr.on('data', keep);
-    const timer = setTimeout(() => {
-      if (child.pid) process.kill(-child.pid, 'SIGKILL');
-    }, timeoutMs);
-    child.on('error', (error) => {
-      clearTimeout(timer);
-      fail(error);
-    });
-    child.on('close', (code, signal) => {
-      clearTimeout(timer);
-      if (code !== 0) {
-        fail(new Error(`expo export ${platform} ended with ${signal ?? code}:\n${log}`));
-        return;
-      }
-      const jsDir = join(outputDir, '_expo/static/js', platform);
-      const carries = readdirSync(jsDir)
-        .filter((name) => !name.endsWith('.map'))
-        .some((name) => readFileSync(join(jsDir, name)).includes(origin));
-      if (!carries) fail(new Error(`the ${platform} bundle does not carry ${origin}`));
-      else done({ ms: Date.now() - started });
-    });
-  });
+      timeoutMs,
+    },
+  );
+  if (code !== 0)
+    throw new Error(`expo export ${platform} ended with ${signal ?? code}:\n${output}`);
+  const jsDir = join(outputDir, '_expo/static/js', platform);
+  const carries = readdirSync(jsDir)
+    .filter((name) => !name.endsWith('.map'))
+    .some((name) => readFileSync(join(jsDir, name)).includes(origin));
+  if (!carries) throw new Error(`the ${platform} bundle does not carry ${origin}`);
+  return { ms: Date.now() - started };
 }
 
 /** @param {string} directory @returns {string[]} every file under it */

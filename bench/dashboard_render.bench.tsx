@@ -8,10 +8,9 @@ import { DashboardData } from '../src/models/mobile_models';
 import { DashboardScreen } from '../src/screens/dashboard_screen';
 import type { ScreenProps } from '../src/screens/routes';
 import { ApiService } from '../src/services/api_service';
+import { CLIENT_NAME, dashboardAnswerText, STATE_LABELS } from './dashboard_answer';
 import { record } from './measure';
 import { AppProviders, screenProps } from './screen_wrapper';
-
-import { CLIENT_NAME, STATE_LABELS, dashboardAnswerText } from './dashboard_answer';
 
 const ROWS = [10, 1_000, 10_000];
 // Every row shows its state's label, and nothing else on the page does.

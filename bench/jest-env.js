@@ -1,3 +1,4 @@
+// @ts-check
 // The app's test environment, plus the garbage collector of the outer realm when node runs
 // with --expose-gc, so that a measurement can start from a clean heap.
 const AppTestEnv = require('../test/jest-env.js');
@@ -9,6 +10,10 @@ module.exports = class BenchEnv extends AppTestEnv {
    */
   constructor(config, context) {
     super(config, context);
-    this.global.__benchGc = typeof globalThis.gc === 'function' ? globalThis.gc : undefined;
+    // The preset's environment class carries no types here.
+    const realm = /** @type {{ global: Record<string, unknown> }} */ (
+      /** @type {unknown} */ (this)
+    );
+    realm.global.__benchGc = typeof globalThis.gc === 'function' ? globalThis.gc : undefined;
   }
 };

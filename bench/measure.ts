@@ -1,3 +1,4 @@
+// Hand-made: tinybench times tasks apart; a ratio here needs both sides in alternating rounds.
 // Timing helpers for the in-process measurements: samples of repeated calls, medians, and a
 // subject timed against its baseline in alternating rounds, so that the machine's drift
 // touches both alike.
@@ -36,19 +37,6 @@ export function timePerCall(fn: () => unknown, minMs: number): number {
   let elapsed = 0;
   do {
     sink.value = fn();
-    calls += 1;
-    elapsed = now() - start;
-  } while (elapsed < minMs);
-  return elapsed / calls;
-}
-
-/** The same for an asynchronous call, awaited one after the other. */
-export async function timePerAsyncCall(fn: () => Promise<unknown>, minMs: number): Promise<number> {
-  let calls = 0;
-  const start = now();
-  let elapsed = 0;
-  do {
-    sink.value = await fn();
     calls += 1;
     elapsed = now() - start;
   } while (elapsed < minMs);

@@ -1,11 +1,10 @@
 // From the dashboard answer's bytes to the DashboardData the screen shows, at growing sizes,
 // against the platform's own JSON.parse of the same text.
-import { isJsonObject, parseJson, type JsonObject } from '../src/models/json';
+import { isJsonObject, type JsonObject, parseJson } from '../src/models/json';
 import { DashboardData } from '../src/models/mobile_models';
 import { decodeResponseText } from '../src/services/response_text';
-import { compare, record, type Comparison } from './measure';
-
 import { dashboardAnswerText } from './dashboard_answer';
+import { compare, type Comparison, record } from './measure';
 
 // What Odoo sends: no charset, so the body goes through the UTF-8-then-Latin-1 path.
 const CONTENT_TYPE = 'application/json';

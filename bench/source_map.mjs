@@ -5,9 +5,7 @@
 // bytecode offsets, so the shares are shares of function bytecode (string tables and other
 // sections are not mapped).
 
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const DIGIT = new Int8Array(128).fill(-1);
-for (let i = 0; i < BASE64.length; i += 1) DIGIT[BASE64.charCodeAt(i)] = i;
+import { decode } from '@jridgewell/sourcemap-codec';
 
 /**
  * @typedef {object} SourceMap
@@ -22,61 +20,12 @@ for (let i = 0; i < BASE64.length; i += 1) DIGIT[BASE64.charCodeAt(i)] = i;
  * @returns {{ columns: number[], sources: number[] }[]}
  */
 export function decodeMappings(mappings) {
-  /** @type {{ columns: number[], sources: number[] }[]} */
-  const lines = [];
-  /** @type {number[]} */
-  let columns = [];
-  /** @type {number[]} */
-  let sources = [];
-  let source = 0;
-  let column = 0;
-  /** @type {number[]} */
-  let fields = [];
-  let value = 0;
-  let shift = 0;
-  const endSegment = () => {
-    if (fields.length > 0) {
-      column += fields[0];
-      columns.push(column);
-      if (fields.length >= 4) {
-        source += fields[1];
-        sources.push(source);
-      } else {
-        sources.push(-1);
-      }
-    }
-    fields = [];
-  };
-  for (let i = 0; i < mappings.length; i += 1) {
-    const code = mappings.charCodeAt(i);
-    if (code === 0x2c /* , */) {
-      endSegment();
-      continue;
-    }
-    if (code === 0x3b /* ; */) {
-      endSegment();
-      lines.push({ columns, sources });
-      columns = [];
-      sources = [];
-      column = 0;
-      continue;
-    }
-    const digit = DIGIT[code];
-    if (digit < 0) throw new SyntaxError(`bad mapping character at ${i}`);
-    value += (digit & 31) << shift;
-    if (digit & 32) {
-      shift += 5;
-    } else {
-      const negative = value & 1;
-      value >>>= 1;
-      fields.push(negative ? -value : value);
-      value = 0;
-      shift = 0;
-    }
-  }
-  endSegment();
-  lines.push({ columns, sources });
-  return lines;
+  return decode(mappings).map((segments) => ({
+    columns: segments.map((segment) => segment[0]),
+    sources: segments.map((segment) =>
+      segment.length >= 4 ? /** @type {number} */ (segment[1]) : -1,
+    ),
+  }));
 }
 
 /**

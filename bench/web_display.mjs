@@ -38,8 +38,6 @@ const CONTENT_TYPES = {
 export function startAppServer() {
   let buildDir = '';
   let answer = Buffer.from('{}');
-  /** @type {Set<import('node:net').Socket>} */
-  const sockets = new Set();
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://127.0.0.1').pathname);
     if (req.method === 'POST' && path.startsWith('/mf_mobile_api/')) {
@@ -68,10 +66,6 @@ export function startAppServer() {
     });
     res.end(bytes);
   });
-  server.on('connection', (socket) => {
-    sockets.add(socket);
-    socket.once('close', () => sockets.delete(socket));
-  });
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(0, '127.0.0.1', () => {
@@ -89,7 +83,8 @@ export function startAppServer() {
         close: () =>
           new Promise((done) => {
             server.close(() => done());
-            for (const socket of sockets) socket.destroy();
+            // The browser keeps its connections alive; close() alone would wait for them.
+            server.closeAllConnections();
           }),
       });
     });

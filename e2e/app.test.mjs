@@ -6,9 +6,9 @@
 import { join } from 'node:path';
 
 import {
-  EMPTY_DASHBOARD_LINES,
   dashboardLines,
   dashboardTexts,
+  EMPTY_DASHBOARD_LINES,
   missingInOrder,
   money,
 } from './expected.mjs';

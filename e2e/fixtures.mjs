@@ -3,10 +3,10 @@
 // open in a fresh context (so no stored sign-in), and a check that the app raised no
 // uncaught error meanwhile. Tests import `test` and `expect` from here.
 
-import { test as base, expect } from '@playwright/test';
+import { expect, test as base } from '@playwright/test';
 
-import { e2ePorts } from './ports.mjs';
 import { signIn, waitForDashboard } from './pages.mjs';
+import { e2ePorts } from './ports.mjs';
 
 /** @typedef {import('../standin/customers.js').DemoCustomer} DemoCustomer */
 /** @typedef {import('../standin/server.js').ControlOptions} ControlOptions */

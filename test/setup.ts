@@ -1,5 +1,6 @@
 // One place for the native-module stand-ins that every test shares.
 import { TextDecoder as NodeTextDecoder } from 'node:util';
+
 import { Dimensions } from 'react-native';
 
 type FetchFn = typeof fetch;

@@ -1,23 +1,23 @@
 // The app's own client, models and formatter, bundled for Node by the back-end check so that
 // what it reports is what the phone does.
+export { isJsonObject, parseJson, textForm } from '../../src/models/json';
 export {
-  ApiService,
-  REQUEST_TIMEOUT_MS,
-  unreachableServerResult,
-} from '../../src/services/api_service';
-export { resolveApiBaseUrl } from '../../src/services/api_origin';
-export {
-  DashboardData,
-  emptyDashboard,
-  LoanRequestPayload,
-  MoneyMeta,
   _asMap,
   _resultData,
   _text,
   _toDouble,
   _toInt,
+  DashboardData,
+  emptyDashboard,
+  LoanRequestPayload,
+  MoneyMeta,
 } from '../../src/models/mobile_models';
-export { isJsonObject, parseJson, textForm } from '../../src/models/json';
 export { money } from '../../src/models/money';
 export { _stateLabel } from '../../src/models/state_labels';
+export { resolveApiBaseUrl } from '../../src/services/api_origin';
+export {
+  ApiService,
+  REQUEST_TIMEOUT_MS,
+  unreachableServerResult,
+} from '../../src/services/api_service';
 export { restoreToken, storedSignIn } from './memory_token_store';

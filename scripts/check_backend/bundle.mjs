@@ -5,10 +5,11 @@
 // formatter itself uses none of them). Packages the client or the models import are bundled
 // for real, so that one Node cannot run fails the bundling loudly rather than quietly.
 
-import { build } from 'esbuild';
 import { Buffer } from 'node:buffer';
 import { dirname, join, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { build } from 'esbuild';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 const ROOT = join(HERE, '..', '..');

@@ -22,6 +22,7 @@ const KEPT_BYTES = 16 * 1024 * 1024;
  * @property {string | null} finalUrl where the answer came from
  * @property {boolean} setCookie whether the answer set a cookie
  * @property {number} size bytes of the body received
+ * @property {number | null} declaredSize the Content-Length the server declared, if any
  * @property {Uint8Array | null} body the body's first bytes (null when none arrived)
  * @property {string | null} error why the call or its body failed
  */
@@ -52,6 +53,7 @@ export function createRecordingFetch(realFetch, options = {}) {
       finalUrl: null,
       setCookie: false,
       size: 0,
+      declaredSize: null,
       body: null,
       error: null,
     };
@@ -78,6 +80,8 @@ export function createRecordingFetch(realFetch, options = {}) {
     exchange.redirected = response.redirected;
     exchange.finalUrl = response.url || null;
     exchange.setCookie = response.headers.get('set-cookie') !== null;
+    const declared = Number(response.headers.get('content-length') ?? NaN);
+    exchange.declaredSize = Number.isSafeInteger(declared) && declared >= 0 ? declared : null;
     const copy = response.clone();
     pending.push(readCopy(copy, exchange, started));
     return response;

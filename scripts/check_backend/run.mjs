@@ -336,7 +336,9 @@ function inspectExchange(app, exchange, redact) {
     timeMs: exchange.totalMs === null ? null : Math.round(exchange.totalMs),
     contentType: exchange.contentType,
     charset,
-    size: exchange.size,
+    // The app stops reading past its limit, and the copy read here stops with it: the declared
+    // length tells the real size then.
+    size: Math.max(exchange.size, exchange.declaredSize ?? 0),
     // Followed, handed to the app as it is, or refused by a fetch told not to follow.
     redirected:
       exchange.redirected ||

@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
+
 import { jsonDouble, jsonValue } from '../../test/json_arbitraries';
-import { isJsonObject, parseJson, writeJson, type JsonValue } from './json';
+import { isJsonObject, type JsonValue, parseJson, writeJson } from './json';
 import { LoanRequestPayload } from './mobile_models';
 
 const RUNS = { seed: 20261219, numRuns: 300 };

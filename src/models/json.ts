@@ -1,4 +1,4 @@
-import { parse } from 'lossless-json';
+import { parseJsonFast } from './json_reader';
 
 /**
  * A decoded JSON value. Integers and floating-point numbers stay apart: an integer is a
@@ -7,19 +7,15 @@ import { parse } from 'lossless-json';
 export type JsonValue = JsonObject | JsonValue[] | string | bigint | number | boolean | null;
 export type JsonObject = { [key: string]: JsonValue };
 
-const INTEGER_TOKEN = /^-?\d+$/;
-
-function parseNumberToken(token: string): bigint | number {
-  if (INTEGER_TOKEN.test(token)) return BigInt(token);
-  const value = Number(token);
-  // A literal such as 1e400 has no double: refuse it rather than read an infinity.
-  if (!Number.isFinite(value)) throw new SyntaxError(`Number out of range: ${token}`);
-  return value;
-}
-
-/** Reads JSON text; fails on a syntax error, a repeated key or a number beyond a double. */
+/**
+ * Reads JSON text under JSON's strict grammar; fails on a syntax error or a number beyond a
+ * double. A repeated key keeps its last value, in its first place, as JSON.parse does.
+ * `"__proto__"` and `"constructor"` are plain own keys; members keep the document's order,
+ * except that integer-like keys ("1", "2") come first in ascending order, as in any
+ * JavaScript object.
+ */
 export function parseJson(text: string): JsonValue {
-  return parse(text, undefined, parseNumberToken) as JsonValue;
+  return parseJsonFast(text);
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {

@@ -1,4 +1,4 @@
-import { parseJson, writeJson, type JsonObject, type JsonValue } from './json';
+import { type JsonObject, type JsonValue, parseJson, writeJson } from './json';
 import {
   _asMap,
   _defaultPosition,

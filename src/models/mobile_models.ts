@@ -1,18 +1,15 @@
 // The app's data model: lenient readers for the back end's loosely typed JSON answers, the
 // currency record, the dashboard records and the loan request payload. Every record is an
 // immutable value; no missing or mistyped member stops a record from being built.
-import { isJsonObject, member, textForm, type JsonObject, type JsonValue } from './json';
-
-const INT64_MIN = -(2n ** 63n);
-const INT64_MAX = 2n ** 63n - 1n;
-
-// Number() alone accepts "", "0x10", "Infinity" and more: the texts are checked first.
-const INTEGER_TEXT = /^[+-]?\d+$/;
-const DECIMAL_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-
-function fitsInt64(value: bigint): boolean {
-  return value >= INT64_MIN && value <= INT64_MAX;
-}
+import { isJsonObject, type JsonObject, type JsonValue, member, textForm } from './json';
+import {
+  fitsInt64,
+  INT64_MAX,
+  INT64_MIN,
+  integerOfText,
+  isDecimalText,
+  isIntegerText,
+} from './number_grammar';
 
 /** The text a reader parses: the empty text for null, else the value's text form. */
 function readerText(value: JsonValue | undefined): string {
@@ -34,10 +31,8 @@ export function _toInt(value: JsonValue | undefined): bigint {
     return whole;
   }
   const text = readerText(value).trim();
-  if (!INTEGER_TEXT.test(text)) return 0n;
-  const negative = text.startsWith('-');
-  const digits = BigInt(text.replace(/^[+-]/, ''));
-  const result = negative ? -digits : digits;
+  if (!isIntegerText(text)) return 0n;
+  const result = integerOfText(text);
   return fitsInt64(result) ? result : 0n;
 }
 
@@ -50,7 +45,7 @@ export function _toDouble(value: JsonValue | undefined): number {
   if (typeof value === 'number') return value;
   if (typeof value === 'bigint') return Number(value);
   const text = readerText(value).trim();
-  return DECIMAL_TEXT.test(text) ? Number(text) : 0;
+  return isDecimalText(text) ? Number(text) : 0;
 }
 
 /** An object is returned itself, not copied; anything else gives a new empty object. */
@@ -123,10 +118,126 @@ export function _defaultPosition(code: string): string {
   }
 }
 
-/** A member read as trimmed text; null when it is missing, null or empty after trimming. */
-function trimmedText(object: JsonObject, key: string): string | null {
-  const text = _text(member(object, key), null)?.trim();
+// Reading the records' members fast. `member` asks hasOwnProperty about every key; but the
+// keys the records read are fixed names that no plain object inherits, unless someone has
+// put one on Object.prototype: `prototypeHoldsNone` checks that once per reading, and
+// `ownOnly` once per object, so that each member is then one property read.
+const RECORD_MEMBERS = [
+  'name',
+  'currency',
+  'currency_symbol',
+  'currency_position',
+  'total_due',
+  'state',
+  'start_date',
+  'disbursement_date',
+  'product',
+  'balance',
+  'amount',
+];
+const hasOwnProperty = Object.prototype.hasOwnProperty;
+
+function prototypeHoldsNone(): boolean {
+  for (let index = 0; index < RECORD_MEMBERS.length; index += 1) {
+    if (RECORD_MEMBERS[index] in Object.prototype) return false;
+  }
+  return true;
+}
+
+/** Whether every member a record reads of `json` is one of its own, if it has it at all. */
+function ownOnly(json: JsonObject, prototypeIsClean: boolean): boolean {
+  if (!prototypeIsClean) return false;
+  const prototype: unknown = Object.getPrototypeOf(json);
+  return prototype === Object.prototype || prototype === null;
+}
+
+/** `member(json, key)`, without asking hasOwnProperty when `own` says the answer. */
+function get(json: JsonObject, key: string, own: boolean): JsonValue {
+  const value = json[key];
+  if (value === undefined || value === null) return null;
+  return own || hasOwnProperty.call(json, key) ? value : null;
+}
+
+/** `_text(value, fallback)` for a value that is never undefined. */
+function textOr<F extends string | null>(value: JsonValue, fallback: F): string | F {
+  return typeof value === 'string' ? value : value === null ? fallback : textForm(value);
+}
+
+/** A value read as trimmed text; null when it is null or empty after trimming. */
+function trimmedOrNull(value: JsonValue): string | null {
+  if (value === null) return null;
+  const text = (typeof value === 'string' ? value : textForm(value)).trim();
   return text ? text : null;
+}
+
+// The last currency read from texts: the records of an answer nearly all carry the same
+// three texts, and share one (immutable) MoneyMeta for them.
+let lastCode: JsonValue = null;
+let lastSymbol: JsonValue = null;
+let lastPosition: JsonValue = null;
+let lastFallbackCode = '';
+let lastMoney: MoneyMeta | null = null;
+
+const isTextOrNull = (value: JsonValue) => typeof value === 'string' || value === null;
+
+function readMoney(json: JsonObject, fallbackCode: string, own: boolean): MoneyMeta {
+  const rawCode = get(json, 'currency', own);
+  const rawSymbol = get(json, 'currency_symbol', own);
+  const rawPosition = get(json, 'currency_position', own);
+  if (
+    lastMoney !== null &&
+    rawCode === lastCode &&
+    rawSymbol === lastSymbol &&
+    rawPosition === lastPosition &&
+    fallbackCode === lastFallbackCode
+  ) {
+    return lastMoney;
+  }
+  const code = trimmedOrNull(rawCode) ?? fallbackCode;
+  const money = new MoneyMeta(
+    code,
+    trimmedOrNull(rawSymbol) ?? _defaultSymbol(code),
+    trimmedOrNull(rawPosition) ?? _defaultPosition(code),
+  );
+  // Only texts and nulls: an object could change before the next record, and 0 === -0.
+  if (isTextOrNull(rawCode) && isTextOrNull(rawSymbol) && isTextOrNull(rawPosition)) {
+    lastCode = rawCode;
+    lastSymbol = rawSymbol;
+    lastPosition = rawPosition;
+    lastFallbackCode = fallbackCode;
+    lastMoney = money;
+  }
+  return money;
+}
+
+function readLoan(json: JsonObject, own: boolean): LoanItem {
+  return new LoanItem(
+    textOr(get(json, 'name', own), ''),
+    readMoney(json, 'USD', own),
+    _toDouble(get(json, 'total_due', own)),
+    textOr(get(json, 'state', own), ''),
+    textOr(get(json, 'start_date', own), null),
+    textOr(get(json, 'disbursement_date', own), null),
+  );
+}
+
+function readSavings(json: JsonObject, own: boolean): SavingsItem {
+  return new SavingsItem(
+    textOr(get(json, 'name', own), ''),
+    textOr(get(json, 'product', own), ''),
+    _toDouble(get(json, 'balance', own)),
+    readMoney(json, 'USD', own),
+    textOr(get(json, 'state', own), ''),
+  );
+}
+
+function readRequest(json: JsonObject, own: boolean): LoanRequestItem {
+  return new LoanRequestItem(
+    textOr(get(json, 'name', own), ''),
+    _toDouble(get(json, 'amount', own)),
+    readMoney(json, 'USD', own),
+    textOr(get(json, 'state', own), ''),
+  );
 }
 
 /** The currency of an amount: its code, its symbol, and the side the symbol stands on. */
@@ -145,12 +256,7 @@ export class MoneyMeta {
    * effective code.
    */
   static fromJson(json: JsonObject, { fallbackCode = 'USD' }: { fallbackCode?: string } = {}) {
-    const code = trimmedText(json, 'currency') ?? fallbackCode;
-    return new MoneyMeta(
-      code,
-      trimmedText(json, 'currency_symbol') ?? _defaultSymbol(code),
-      trimmedText(json, 'currency_position') ?? _defaultPosition(code),
-    );
+    return readMoney(json, fallbackCode, ownOnly(json, prototypeHoldsNone()));
   }
 }
 
@@ -168,14 +274,7 @@ export class LoanItem {
   }
 
   static fromJson(json: JsonObject): LoanItem {
-    return new LoanItem(
-      _text(member(json, 'name'), ''),
-      MoneyMeta.fromJson(json),
-      _toDouble(member(json, 'total_due')),
-      _text(member(json, 'state'), ''),
-      _text(member(json, 'start_date'), null),
-      _text(member(json, 'disbursement_date'), null),
-    );
+    return readLoan(json, ownOnly(json, prototypeHoldsNone()));
   }
 }
 
@@ -192,13 +291,7 @@ export class SavingsItem {
   }
 
   static fromJson(json: JsonObject): SavingsItem {
-    return new SavingsItem(
-      _text(member(json, 'name'), ''),
-      _text(member(json, 'product'), ''),
-      _toDouble(member(json, 'balance')),
-      MoneyMeta.fromJson(json),
-      _text(member(json, 'state'), ''),
-    );
+    return readSavings(json, ownOnly(json, prototypeHoldsNone()));
   }
 }
 
@@ -214,19 +307,26 @@ export class LoanRequestItem {
   }
 
   static fromJson(json: JsonObject): LoanRequestItem {
-    return new LoanRequestItem(
-      _text(member(json, 'name'), ''),
-      _toDouble(member(json, 'amount')),
-      MoneyMeta.fromJson(json),
-      _text(member(json, 'state'), ''),
-    );
+    return readRequest(json, ownOnly(json, prototypeHoldsNone()));
   }
 }
 
 /** The items of a recent list: none when the member is not a list, one per element else. */
-function readList<T>(flat: JsonObject, key: string, read: (json: JsonObject) => T): T[] {
+function readList<T>(
+  flat: JsonObject,
+  key: string,
+  read: (json: JsonObject, own: boolean) => T,
+  prototypeIsClean: boolean,
+): T[] {
   const list = member(flat, key);
-  return Array.isArray(list) ? list.map((element) => read(_asMap(element))) : [];
+  const items: T[] = [];
+  if (!Array.isArray(list)) return items;
+  for (let index = 0; index < list.length; index += 1) {
+    const element = list[index];
+    const json = isJsonObject(element) ? element : {};
+    items.push(read(json, ownOnly(json, prototypeIsClean)));
+  }
+  return items;
 }
 
 /** What the dashboard shows: the customer, the totals and counts, and the recent lists. */
@@ -283,9 +383,10 @@ export class DashboardData {
     const client = _asMap(member(flat, 'client'));
     const summary = _asMap(member(flat, 'summary'));
 
-    const recentLoans = readList(flat, 'recent_loans', LoanItem.fromJson);
-    const recentSavings = readList(flat, 'recent_savings', SavingsItem.fromJson);
-    const recentRequests = readList(flat, 'recent_requests', LoanRequestItem.fromJson);
+    const clean = prototypeHoldsNone();
+    const recentLoans = readList(flat, 'recent_loans', readLoan, clean);
+    const recentSavings = readList(flat, 'recent_savings', readSavings, clean);
+    const recentRequests = readList(flat, 'recent_requests', readRequest, clean);
 
     const firstLoan = recentLoans.length > 0 ? recentLoans[0] : null;
     const nextDueAmount = firstLoan?.totalDue ?? 0;

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useState, type ReactNode } from 'react';
-import { SectionList, View } from 'react-native';
+import { type ReactNode, useState } from 'react';
+import { SectionList, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { parseJson, type JsonObject } from '../models/json';
+import { type JsonObject, parseJson } from '../models/json';
 import {
   DashboardData,
   emptyDashboard,
@@ -69,6 +69,7 @@ type HeaderOptions = { headerRight?: () => ReactNode };
 function renderDashboard() {
   const listeners = new Map<string, Set<() => void>>();
   let showOptions: (options: HeaderOptions) => void = () => {};
+  let showScreen: (shown: boolean) => void = () => {};
   const navigation = {
     push: jest.fn(),
     navigate: jest.fn(),
@@ -86,15 +87,19 @@ function renderDashboard() {
 
   function Harness() {
     const [options, setOptions] = useState<HeaderOptions>({});
+    const [screenShown, setScreenShown] = useState(true);
     showOptions = (next) => setOptions((previous) => ({ ...previous, ...next }));
+    showScreen = setScreenShown;
     return (
       <PaperProvider theme={paperTheme}>
         <MessageBarProvider>
           <View testID="app-bar">{options.headerRight?.()}</View>
-          <DashboardScreen
-            navigation={navigation as never}
-            route={{ key: 'dashboard', name: 'Dashboard' }}
-          />
+          {screenShown && (
+            <DashboardScreen
+              navigation={navigation as never}
+              route={{ key: 'dashboard', name: 'Dashboard' }}
+            />
+          )}
         </MessageBarProvider>
       </PaperProvider>
     );
@@ -104,7 +109,9 @@ function renderDashboard() {
   const emit = async (event: string) => {
     await act(async () => listeners.get(event)?.forEach((listener) => listener()));
   };
-  return { navigation, emit, ...view };
+  // Discards the page alone; the app's message bar stays, as it does in the app.
+  const discard = () => act(() => showScreen(false));
+  return { navigation, emit, discard, ...view };
 }
 
 function listProps() {
@@ -115,7 +122,21 @@ function listProps() {
   };
 }
 
+type ReactTestInstance = ReturnType<typeof screen.getByText>;
+
+/** The size of the nearest host view around a node that sets both a width and a height. */
+function sizedBoxAround(node: ReactTestInstance): { width: number; height: number } {
+  for (let at: ReactTestInstance | null = node; at !== null; at = at.parent) {
+    if (typeof at.type !== 'string') continue;
+    const { width, height } = StyleSheet.flatten(at.props.style ?? {}) as Record<string, unknown>;
+    if (typeof width === 'number' && typeof height === 'number') return { width, height };
+  }
+  throw new Error('no sized box around the node');
+}
+
 const spinner = () => screen.queryByTestId('dashboard-loading');
+const failureMessage = () =>
+  screen.queryByText('Échec du chargement. Vérifiez la connexion puis actualisez.');
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -309,5 +330,234 @@ describe('DashboardScreen', () => {
     unmount();
     await act(async () => pending.resolve());
     expect(navigation.reset).not.toHaveBeenCalled();
+  });
+
+  describe('when a load fails', () => {
+    it('shows the empty dashboard and says so when the first load fails', async () => {
+      const { settle } = controlLoads();
+      renderDashboard();
+      expect(failureMessage()).toBeNull();
+      await settle(0, emptyDashboard);
+      expect(screen.getByText('Client')).toBeOnTheScreen();
+      expect(screen.getByText('$0.00 • -')).toBeOnTheScreen();
+      expect(failureMessage()).toBeOnTheScreen();
+    });
+
+    it('says so as well when the load yields no record', async () => {
+      jest.spyOn(ApiService, 'fetchDashboard').mockRejectedValue(new Error('lost'));
+      renderDashboard();
+      expect(await screen.findByText('Client')).toBeOnTheScreen();
+      expect(failureMessage()).toBeOnTheScreen();
+    });
+
+    it('shows a real answer of zeros as it is, without a word', async () => {
+      const { settle } = controlLoads();
+      renderDashboard();
+      // Equal to the fallback in every figure, but an answer of the back end all the same.
+      await settle(0, DashboardData.fromApi({ result: { success: true, data: {} } }));
+      expect(screen.getByText('Client')).toBeOnTheScreen();
+      expect(screen.getAllByText('$0.00')).toHaveLength(2);
+      expect(failureMessage()).toBeNull();
+    });
+
+    const refreshBy: [string, (emit: (event: string) => Promise<void>) => Promise<void>][] = [
+      [
+        'the refresh action',
+        async () => {
+          fireEvent.press(screen.getByLabelText('Actualiser'));
+        },
+      ],
+      [
+        'a pull',
+        async () => {
+          act(() => listProps().onRefresh());
+        },
+      ],
+      [
+        'the return from the loan request page',
+        async (emit) => {
+          fireEvent.press(screen.getByText('Demande de prêt'));
+          await emit('blur');
+          await emit('focus');
+        },
+      ],
+    ];
+
+    it.each(refreshBy)(
+      'keeps the figures on screen and says so when a reload by %s fails',
+      async (_, reload) => {
+        const { settle, spy } = controlLoads();
+        const { emit } = renderDashboard();
+        await settle(0, sample);
+        expect(failureMessage()).toBeNull();
+
+        await reload(emit);
+        expect(spy).toHaveBeenCalledTimes(2);
+        expect(spinner()).toBeOnTheScreen();
+        await settle(1, emptyDashboard);
+
+        expect(spinner()).toBeNull();
+        expect(failureMessage()).toBeOnTheScreen();
+        for (const text of ['Amani Kabila', '$350.50', '$1800.25', 'LN/001', '€500.00']) {
+          expect(screen.getByText(text)).toBeOnTheScreen();
+        }
+        expect(screen.queryByText('Client')).toBeNull();
+        expect(screen.queryByText('$0.00 • -')).toBeNull();
+      },
+    );
+
+    it('keeps the figures through two failed reloads in a row', async () => {
+      const { settle } = controlLoads();
+      renderDashboard();
+      await settle(0, sample);
+      for (const index of [1, 2]) {
+        fireEvent.press(screen.getByLabelText('Actualiser'));
+        await settle(index, emptyDashboard);
+        expect(screen.getByText('Amani Kabila')).toBeOnTheScreen();
+      }
+    });
+
+    // Two quick reloads: which ends first with what, then what the page shows.
+    const older = dashboardOf({ client: { name: 'Older' } });
+    const newer = dashboardOf({ client: { name: 'Newer' } });
+    it.each<[string, [number, DashboardData][], string, boolean]>([
+      [
+        'the older fails late after the newer succeeded',
+        [
+          [2, newer],
+          [1, emptyDashboard],
+        ],
+        'Newer',
+        false,
+      ],
+      [
+        'the older fails first, then the newer succeeds',
+        [
+          [1, emptyDashboard],
+          [2, newer],
+        ],
+        'Newer',
+        false,
+      ],
+      [
+        'the older succeeds first, then the newer fails',
+        [
+          [1, older],
+          [2, emptyDashboard],
+        ],
+        'Amani Kabila',
+        true,
+      ],
+      [
+        'the newer fails, then the older succeeds late',
+        [
+          [2, emptyDashboard],
+          [1, older],
+        ],
+        'Amani Kabila',
+        true,
+      ],
+    ])('follows the newest of two reloads when %s', async (_, steps, shownName, failed) => {
+      const { settle } = controlLoads();
+      renderDashboard();
+      await settle(0, sample);
+      fireEvent.press(screen.getByLabelText('Actualiser'));
+      fireEvent.press(screen.getByLabelText('Actualiser'));
+
+      for (const [index, result] of steps) await settle(index, result);
+      expect(screen.getByText(shownName)).toBeOnTheScreen();
+      expect(screen.queryByText('Older')).toBeNull();
+      expect(failureMessage() !== null).toBe(failed);
+    });
+
+    it('says nothing when a load fails after the page was discarded', async () => {
+      const { settle } = controlLoads();
+      const { discard } = renderDashboard();
+      discard();
+      await settle(0, emptyDashboard);
+      expect(screen.queryByTestId('dashboard-screen')).toBeNull();
+      expect(failureMessage()).toBeNull();
+    });
+  });
+
+  describe('one press, one action', () => {
+    it('sends one sign-out for a double press, busy until it ends', async () => {
+      jest.spyOn(ApiService, 'fetchDashboard').mockResolvedValue(sample);
+      const pending = deferred<void>();
+      const logout = jest.spyOn(ApiService, 'logout').mockReturnValue(pending.promise);
+      const { navigation } = renderDashboard();
+      await screen.findByText('Amani Kabila');
+      expect(screen.queryByTestId('logout-busy')).toBeNull();
+
+      fireEvent.press(screen.getByLabelText('Se déconnecter'));
+      fireEvent.press(screen.getByLabelText('Se déconnecter'));
+      expect(logout).toHaveBeenCalledTimes(1);
+      const action = screen.getByLabelText('Se déconnecter');
+      expect(action).toBeDisabled();
+      expect(action).toBeBusy();
+      expect(screen.getByTestId('logout-busy')).toBeOnTheScreen();
+      // The page itself does not change while the sign-out runs.
+      expect(screen.getByText('Amani Kabila')).toBeOnTheScreen();
+
+      await act(async () => pending.resolve());
+      expect(logout).toHaveBeenCalledTimes(1);
+      expect(navigation.reset).toHaveBeenCalledTimes(1);
+    });
+
+    it('makes sign-out usable again when the token store fails', async () => {
+      jest.spyOn(ApiService, 'fetchDashboard').mockResolvedValue(sample);
+      const logout = jest.spyOn(ApiService, 'logout').mockRejectedValue(new Error('store'));
+      renderDashboard();
+      await screen.findByText('Amani Kabila');
+
+      await act(async () => fireEvent.press(screen.getByLabelText('Se déconnecter')));
+      expect(screen.getByLabelText('Se déconnecter')).not.toBeDisabled();
+      expect(screen.getByLabelText('Se déconnecter')).not.toBeBusy();
+      expect(screen.queryByTestId('logout-busy')).toBeNull();
+
+      await act(async () => fireEvent.press(screen.getByLabelText('Se déconnecter')));
+      expect(logout).toHaveBeenCalledTimes(2);
+    });
+
+    it('opens one loan request page for a double tap, and again after coming back', async () => {
+      const { settle, spy } = controlLoads();
+      const { navigation, emit } = renderDashboard();
+      await settle(0, sample);
+
+      fireEvent.press(screen.getByText('Demande de prêt'));
+      fireEvent.press(screen.getByText('Demande de prêt'));
+      expect(navigation.push).toHaveBeenCalledTimes(1);
+      await emit('blur');
+      fireEvent.press(screen.getByText('Demande de prêt'));
+      expect(navigation.push).toHaveBeenCalledTimes(1);
+
+      await emit('focus');
+      expect(spy).toHaveBeenCalledTimes(2);
+      await settle(1, sample);
+      fireEvent.press(screen.getByText('Demande de prêt'));
+      expect(navigation.push.mock.calls).toEqual([['LoanRequest'], ['LoanRequest']]);
+    });
+  });
+
+  describe('accessibility', () => {
+    it('gives both app-bar actions a French label and a 48 × 48 touch target', async () => {
+      jest.spyOn(ApiService, 'fetchDashboard').mockResolvedValue(sample);
+      renderDashboard();
+      await screen.findByText('Amani Kabila');
+      for (const label of ['Actualiser', 'Se déconnecter']) {
+        // The pressable fills the box that sets the button's size.
+        const { width, height } = sizedBoxAround(screen.getByLabelText(label));
+        expect(width).toBeGreaterThanOrEqual(48);
+        expect(height).toBeGreaterThanOrEqual(48);
+      }
+    });
+
+    it('marks the three section titles as headers', async () => {
+      jest.spyOn(ApiService, 'fetchDashboard').mockResolvedValue(sample);
+      renderDashboard();
+      await screen.findByText('Amani Kabila');
+      const titles = screen.getAllByRole('header').map((header) => header.props.children);
+      expect(titles).toEqual(['Prêts récents', 'Épargne récente', 'Demandes de prêt']);
+    });
   });
 });

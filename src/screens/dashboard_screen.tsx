@@ -1,36 +1,36 @@
 import {
+  type ReactElement,
+  type ReactNode,
   useCallback,
   useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
   useState,
-  type ReactElement,
-  type ReactNode,
 } from 'react';
-import { SectionList, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { type LayoutChangeEvent, Platform, SectionList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, FAB } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useFuture } from '../hooks/use_future';
 import { useIsMounted } from '../hooks/use_is_mounted';
-import { emptyDashboard } from '../models/mobile_models';
 import { ApiService } from '../services/api_service';
-import { useMessageBarInset } from '../widgets/message_bar';
+import { useMessageBar, useMessageBarInset } from '../widgets/message_bar';
 import { materialIcon } from '../widgets/paper_icons';
+import { LOAD_FAILED_MESSAGE } from './dashboard/dashboard_view';
 import { HeaderActions } from './dashboard/header_actions';
 import {
+  type DashboardSection,
   EmptySectionText,
   keyOfRow,
   renderRow,
   renderSectionFooter,
+  sectionsOf,
   SectionTitle,
   SectionTop,
-  sectionsOf,
-  type DashboardSection,
 } from './dashboard/sections';
 import { GAP, sectionStyles } from './dashboard/styles';
 import { Summary } from './dashboard/summary';
+import { useDashboardView } from './dashboard/use_dashboard_view';
 import type { ScreenProps } from './routes';
 
 /** A titled white card holding its content at once (a section with nothing to list). */
@@ -55,16 +55,28 @@ const addCardIcon = materialIcon('add-card');
 
 const FAB_MARGIN = 16;
 
+// A scrolling region on the web must be reachable from the keyboard to be read at all.
+const listWebProps =
+  Platform.OS === 'web'
+    ? ({ tabIndex: 0, 'aria-label': 'Contenu du tableau de bord' } as const)
+    : undefined;
+
 /** The signed-in customer's home page: totals, recent items, loan request and sign-out. */
 export function DashboardScreen({ navigation }: ScreenProps<'Dashboard'>) {
   const isMounted = useIsMounted();
   const insets = useSafeAreaInsets();
   // The newest dashboard load, started before the first display; the body follows it alone.
   const [_future, setFuture] = useState(() => ApiService.fetchDashboard());
-  const snapshot = useFuture(_future);
+  const showMessage = useMessageBar();
+  const onLoadFailure = useCallback(() => showMessage(LOAD_FAILED_MESSAGE), [showMessage]);
+  const dashboard = useDashboardView(_future, onLoadFailure);
   const barInset = useMessageBarInset();
-  // Set while the loan request page is open, so that coming back, and only that, reloads.
+  // Set from the press that opens the loan request page until the dashboard is back in
+  // focus: coming back, and only that, reloads, and a second press meanwhile opens nothing.
   const reloadOnReturn = useRef(false);
+  // The ref answers a second press before the busy state has been drawn.
+  const signingOut = useRef(false);
+  const [signOutBusy, setSignOutBusy] = useState(false);
   const [fabHeight, setFabHeight] = useState(56);
 
   const _refresh = useCallback((): Promise<void> => {
@@ -77,10 +89,16 @@ export function DashboardScreen({ navigation }: ScreenProps<'Dashboard'>) {
   }, []);
 
   const _logout = useCallback(async (): Promise<void> => {
+    if (signingOut.current) return;
+    signingOut.current = true;
+    setSignOutBusy(true);
     try {
       await ApiService.logout();
     } catch {
-      // The token store failed: the customer stays signed in, on this page.
+      // The token store failed: the customer stays signed in, on this page, and may retry.
+      if (!isMounted()) return;
+      signingOut.current = false;
+      setSignOutBusy(false);
       return;
     }
     if (!isMounted()) return;
@@ -90,10 +108,14 @@ export function DashboardScreen({ navigation }: ScreenProps<'Dashboard'>) {
   useLayoutEffect(() => {
     navigation.setOptions({
       headerRight: () => (
-        <HeaderActions onRefresh={() => void _refresh()} onLogout={() => void _logout()} />
+        <HeaderActions
+          onRefresh={() => void _refresh()}
+          onLogout={() => void _logout()}
+          signingOut={signOutBusy}
+        />
       ),
     });
-  }, [navigation, _refresh, _logout]);
+  }, [navigation, _refresh, _logout, signOutBusy]);
 
   // The page comes back into focus whenever the loan request page leaves the stack, however
   // it was closed.
@@ -108,6 +130,7 @@ export function DashboardScreen({ navigation }: ScreenProps<'Dashboard'>) {
   );
 
   const openLoanRequest = useCallback(() => {
+    if (reloadOnReturn.current) return;
     reloadOnReturn.current = true;
     navigation.push('LoanRequest');
   }, [navigation]);
@@ -116,7 +139,6 @@ export function DashboardScreen({ navigation }: ScreenProps<'Dashboard'>) {
     setFabHeight(event.nativeEvent.layout.height);
   }, []);
 
-  const dashboard = snapshot.done ? (snapshot.value ?? emptyDashboard) : null;
   const sections = useMemo(() => (dashboard ? sectionsOf(dashboard) : []), [dashboard]);
   // Room under the last row for the floating button, whatever height large fonts give it.
   const bottomRoom = fabHeight + FAB_MARGIN + insets.bottom + GAP;
@@ -140,6 +162,7 @@ export function DashboardScreen({ navigation }: ScreenProps<'Dashboard'>) {
           refreshing={false}
           onRefresh={() => void _refresh()}
           alwaysBounceVertical
+          {...listWebProps}
           contentContainerStyle={[styles.content, { paddingBottom: bottomRoom }]}
         />
       )}

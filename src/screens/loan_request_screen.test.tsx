@@ -150,10 +150,10 @@ describe('LoanRequestScreen form', () => {
     const selector = () => screen.getByRole('combobox', { name: 'Type d’intérêt' });
     fireEvent.press(selector());
     expect(selector()).toBeExpanded();
-    expect(screen.getByRole('menuitem', { name: 'Dégressif' })).toBeOnTheScreen();
+    expect(screen.getByRole('option', { name: 'Dégressif' })).toBeOnTheScreen();
     fireEvent.press(selector());
     expect(selector()).toBeCollapsed();
-    expect(screen.queryByRole('menuitem')).toBeNull();
+    expect(screen.queryByRole('option')).toBeNull();
     await chooseInterest('Dégressif');
     expect(selector()).toBeCollapsed();
     expect(selector()).toHaveAccessibilityValue({ text: 'Dégressif' });

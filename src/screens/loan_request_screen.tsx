@@ -1,14 +1,14 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useIsMounted } from '../hooks/use_is_mounted';
 import { LoanRequestPayload } from '../models/mobile_models';
 import { ApiService } from '../services/api_service';
-import { DropDownField, type DropDownEntry } from '../widgets/drop_down_field';
+import { type DropDownEntry, DropDownField } from '../widgets/drop_down_field';
 import { FormPage } from '../widgets/form_page';
 import { FormTextField } from '../widgets/form_text_field';
 import { useMessageBar } from '../widgets/message_bar';
 import { PrimaryButton } from '../widgets/primary_button';
-import { useIsMounted } from '../hooks/use_is_mounted';
 import { readInteger, readNumber, requiredField } from './form_rules';
 import type { ScreenProps } from './routes';
 

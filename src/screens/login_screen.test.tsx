@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { renderScreen } from '../../test/render_screen';
 import { ApiService, LoginResult } from '../services/api_service';
@@ -91,6 +92,21 @@ describe('LoginScreen form', () => {
       fireEvent(field('login-pin'), 'submitEditing');
     });
     expect(login).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['masked', 'Afficher le PIN'],
+    ['shown', 'Masquer le PIN'],
+  ])('with the PIN %s, "%s" is a 48 × 48 dp touch target', (_, name) => {
+    renderScreen(LoginScreen);
+    if (name === 'Masquer le PIN')
+      fireEvent.press(screen.getByRole('button', { name: 'Afficher le PIN' }));
+    const button = screen.getByRole('button', { name });
+    // The button's outer frame sets its size, which the touchable fills: the web has no hit
+    // slop to add to it.
+    const frame = screen.getByTestId('login-pin-visibility-container-outer-layer');
+    expect(frame).toContainElement(button);
+    expect(StyleSheet.flatten(frame.props.style)).toMatchObject({ width: 48, height: 48 });
   });
 
   it('masks the PIN until the customer asks to see it', () => {

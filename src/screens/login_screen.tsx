@@ -2,14 +2,15 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
+import { useIsMounted } from '../hooks/use_is_mounted';
 import { ApiService } from '../services/api_service';
 import { FormPage } from '../widgets/form_page';
 import { FormTextField } from '../widgets/form_text_field';
+import { LogoBox } from '../widgets/logo_box';
 import { useMessageBar } from '../widgets/message_bar';
 import { PrimaryButton } from '../widgets/primary_button';
-import { useIsMounted } from '../hooks/use_is_mounted';
+import { MIN_TOUCH_TARGET } from '../widgets/touch_target';
 import { requiredField } from './form_rules';
-import { LogoBox } from '../widgets/logo_box';
 import type { ScreenProps } from './routes';
 
 const GREY = '#5F6673';
@@ -82,6 +83,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
                 accessibilityLabel={pinHidden ? 'Afficher le PIN' : 'Masquer le PIN'}
                 forceTextInputFocus={false}
                 onPress={() => setPinHidden((hidden) => !hidden)}
+                style={styles.visibilityButton}
               />
             }
           />
@@ -116,4 +118,11 @@ const styles = StyleSheet.create({
   explanation: { marginTop: 8, color: GREY },
   form: { marginTop: 28, gap: 16, alignItems: 'center' },
   tip: { color: GREY, textAlign: 'center' },
+  // A touch target of 48 × 48 on every platform: React Native Web has no hit slop.
+  visibilityButton: {
+    width: MIN_TOUCH_TARGET,
+    height: MIN_TOUCH_TARGET,
+    borderRadius: MIN_TOUCH_TARGET / 2,
+    margin: 0,
+  },
 });

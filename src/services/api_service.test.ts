@@ -3,8 +3,8 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { ReadableStream as NodeReadableStream } from 'node:stream/web';
 
-import { startStandin } from '../../standin/server';
 import { customers } from '../../standin/customers';
+import { startStandin } from '../../standin/server';
 import { mockSecureStore } from '../../test/secure_store_mock';
 import type { JsonObject } from '../models/json';
 import { emptyDashboard, LoanRequestPayload, MoneyMeta } from '../models/mobile_models';

@@ -1,12 +1,12 @@
-import { DashboardData, emptyDashboard, type LoanRequestPayload } from '../models/mobile_models';
 import {
   isJsonObject,
+  type JsonObject,
   member,
   parseJson,
   textForm,
   writeJson,
-  type JsonObject,
 } from '../models/json';
+import { DashboardData, emptyDashboard, type LoanRequestPayload } from '../models/mobile_models';
 import { resolveApiBaseUrl } from './api_origin';
 import { decodeResponseText } from './response_text';
 import { clearSignIn, readToken, storeSignIn } from './token_store';

@@ -1,10 +1,10 @@
 import { Buffer } from 'node:buffer';
 
 import {
+  type Charset,
   declaredCharset,
   decodeResponseText,
   decodeUtf8OrLatin1,
-  type Charset,
 } from './response_text';
 
 const utf8 = (text: string) => new Uint8Array(Buffer.from(text, 'utf8'));

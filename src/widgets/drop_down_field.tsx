@@ -1,8 +1,9 @@
-import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useId, useState } from 'react';
+import { Platform, type Role, StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { INPUT_RADIUS, palette } from '../theme';
+import { MIN_TOUCH_TARGET } from './touch_target';
 
 export type DropDownEntry<Code extends string> = { code: Code; label: string };
 
@@ -17,9 +18,21 @@ type Props<Code extends string> = {
 };
 
 /**
+ * The role of the unfolded entries: the ARIA listbox a combobox controls on the web; a list,
+ * which TalkBack reads with its number of items, on Android, whose roles have no listbox
+ * (React Native would log it as unsupported).
+ */
+export function entryListRole(os: typeof Platform.OS = Platform.OS): Role {
+  return (os === 'web' ? 'listbox' : 'list') as Role;
+}
+
+/**
  * A selector drawn like the app's text fields (white, rounded, label above the current
  * entry). A press unfolds its entries right under it, in the page itself: no overlay to
  * measure and place, so the list always shows, at any font size; another press folds it.
+ *
+ * For screen readers it is a combobox named by its label, with the chosen entry as its
+ * value, its expanded state, and the list of options it controls.
  */
 export function DropDownField<Code extends string>({
   label,
@@ -31,6 +44,7 @@ export function DropDownField<Code extends string>({
 }: Props<Code>) {
   const theme = useTheme();
   const [open, setOpen] = useState(false);
+  const listId = `${useId()}-entries`;
   const current = entries.find((entry) => entry.code === value)?.label ?? '';
 
   return (
@@ -39,41 +53,57 @@ export function DropDownField<Code extends string>({
         <TouchableRipple
           testID={testID}
           onPress={() => setOpen((wasOpen) => !wasOpen)}
-          accessibilityRole="combobox"
+          role="combobox"
           accessibilityLabel={label}
           accessibilityValue={{ text: current }}
-          accessibilityState={{ expanded: open }}
+          aria-expanded={open}
+          aria-controls={listId}
           style={styles.touch}
         >
           <View style={styles.row}>
-            <Icon source={icon} size={24} color={theme.colors.onSurfaceVariant} />
+            {/* The web reads a combobox's value from its text: only the entry's may count. */}
+            <View aria-hidden>
+              <Icon source={icon} size={24} color={theme.colors.onSurfaceVariant} />
+            </View>
             <View style={styles.texts}>
-              <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+              <Text
+                variant="bodySmall"
+                style={{ color: theme.colors.onSurfaceVariant }}
+                aria-hidden
+              >
                 {label}
               </Text>
               <Text variant="bodyLarge" style={{ color: theme.colors.onSurface }}>
                 {current}
               </Text>
             </View>
-            <Icon
-              source={open ? 'arrow-drop-up' : 'arrow-drop-down'}
-              size={24}
-              color={theme.colors.onSurfaceVariant}
-            />
+            <View aria-hidden>
+              <Icon
+                source={open ? 'arrow-drop-up' : 'arrow-drop-down'}
+                size={24}
+                color={theme.colors.onSurfaceVariant}
+              />
+            </View>
           </View>
         </TouchableRipple>
       </View>
       {open && (
-        <View style={styles.menu} accessibilityRole="menu" testID={testID && `${testID}-menu`}>
+        <View
+          style={styles.menu}
+          role={entryListRole()}
+          nativeID={listId}
+          accessibilityLabel={label}
+          testID={testID && `${testID}-menu`}
+        >
           {entries.map((entry) => {
             const selected = entry.code === value;
             return (
               <TouchableRipple
                 key={entry.code}
                 testID={testID && `${testID}-${entry.code}`}
-                accessibilityRole="menuitem"
+                role="option"
                 accessibilityLabel={entry.label}
-                accessibilityState={{ selected }}
+                aria-selected={selected}
                 onPress={() => {
                   setOpen(false);
                   onChange(entry.code);
@@ -113,5 +143,10 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     paddingVertical: 4,
   },
-  entry: { minHeight: 48, paddingHorizontal: 16, paddingVertical: 12, justifyContent: 'center' },
+  entry: {
+    minHeight: MIN_TOUCH_TARGET,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    justifyContent: 'center',
+  },
 });

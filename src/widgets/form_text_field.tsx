@@ -1,10 +1,12 @@
-import type { ComponentProps } from 'react';
+import { type ComponentProps, useId } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { HelperText, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { INPUT_RADIUS, palette } from '../theme';
 
-type Props = Omit<ComponentProps<typeof TextInput>, 'mode' | 'error'> & {
+type Props = Omit<ComponentProps<typeof TextInput>, 'mode' | 'error' | 'label'> & {
+  /** What the field is for: shown with the field and its name for screen readers. */
+  label: string;
   /** The validation message shown under the field; null when the field passed. */
   errorText?: string | null;
   /** A Material icon name shown at the field's start; decorative, so screen readers skip it. */
@@ -19,6 +21,10 @@ const FLOATING_LABEL_MAX_FONT_SCALE = 1.3;
 /**
  * The app's text field: filled white, rounded, with no border line in any state (the
  * error state included); an error text shows under it.
+ *
+ * Screen readers hear the label as the field's name at every font size (Paper's floating
+ * label is drawn beside the input, not given to it), and an error with the field: as its
+ * hint on Android, as its description and invalid state on the web.
  */
 export function FormTextField({
   errorText = null,
@@ -31,7 +37,9 @@ export function FormTextField({
 }: Props) {
   const { fontScale } = useWindowDimensions();
   const theme = useTheme();
-  const labelAbove = typeof label === 'string' && fontScale > FLOATING_LABEL_MAX_FONT_SCALE;
+  const errorId = `${useId()}-error`;
+  const labelAbove = fontScale > FLOATING_LABEL_MAX_FONT_SCALE;
+  const invalid = errorText !== null;
   return (
     <View style={styles.field}>
       {labelAbove && (
@@ -39,11 +47,10 @@ export function FormTextField({
           variant="bodyMedium"
           style={[
             styles.labelAbove,
-            { color: errorText ? theme.colors.error : theme.colors.onSurfaceVariant },
+            { color: invalid ? theme.colors.error : theme.colors.onSurfaceVariant },
           ]}
           testID={testID && `${testID}-label`}
-          importantForAccessibility="no"
-          accessibilityElementsHidden
+          aria-hidden
         >
           {label}
         </Text>
@@ -51,36 +58,35 @@ export function FormTextField({
       <TextInput
         {...inputProps}
         label={labelAbove ? undefined : label}
-        // Without Paper's label the field still tells screen readers what it is for.
-        accessibilityLabel={labelAbove ? label : inputProps.accessibilityLabel}
+        accessibilityLabel={label}
+        accessibilityHint={errorText ?? inputProps.accessibilityHint}
+        // Web only (React Native Web writes them to the input; Android has the hint).
+        aria-invalid={invalid}
+        aria-describedby={invalid ? errorId : undefined}
         left={icon === undefined ? left : leadingIcon(icon)}
         testID={testID}
         mode="outlined"
-        error={errorText !== null}
+        error={invalid}
         outlineStyle={styles.outline}
         style={[styles.input, style]}
       />
-      {errorText !== null && (
-        <HelperText type="error" visible testID={testID && `${testID}-error`}>
-          {errorText}
-        </HelperText>
-      )}
+      {/* A live region that is already there when an error appears, so that it is spoken. */}
+      <View accessibilityLiveRegion="polite">
+        {invalid && (
+          <HelperText type="error" visible nativeID={errorId} testID={testID && `${testID}-error`}>
+            {errorText}
+          </HelperText>
+        )}
+      </View>
     </View>
   );
 }
 
 // Paper recognises an adornment by its element type, so this builds the element itself
-// rather than wrapping it in a component of its own.
+// rather than wrapping it in a component of its own. Paper draws it as an icon button: out
+// of the focus order and hidden, on Android and on the web alike.
 function leadingIcon(icon: string) {
-  return (
-    <TextInput.Icon
-      icon={icon}
-      accessible={false}
-      focusable={false}
-      importantForAccessibility="no-hide-descendants"
-      accessibilityElementsHidden
-    />
-  );
+  return <TextInput.Icon icon={icon} accessible={false} tabIndex={-1} aria-hidden />;
 }
 
 const styles = StyleSheet.create({

@@ -58,4 +58,17 @@ describe('PrimaryButton', () => {
     fireEvent.press(button);
     expect(onPress).not.toHaveBeenCalled();
   });
+
+  it.each([
+    ['idle', false],
+    ['busy', true],
+  ])('%s: screen readers hear the label as its name, and busy only while it is', (_, busy) => {
+    renderButton(busy);
+    const button = screen.getByRole('button', { name: 'Se connecter' });
+    if (busy) expect(button).toBeBusy();
+    else expect(button).not.toBeBusy();
+    // One button to find, whatever the state: the spinner is part of it.
+    expect(screen.getAllByRole('button')).toHaveLength(1);
+    if (busy) expect(button).toContainElement(screen.getByTestId('submit-busy'));
+  });
 });

@@ -1,4 +1,4 @@
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Button, useTheme } from 'react-native-paper';
 
 import { BUTTON_MIN_HEIGHT, BUTTON_RADIUS } from '../theme';
@@ -14,34 +14,54 @@ type Props = {
 /**
  * A form's main action: Material's raised button (Paper's elevated mode), the full width of
  * its parent, at least 52 high, radius 14.
+ *
+ * While busy it is drawn as Paper draws a disabled raised button (flat, the disabled surface
+ * colour) with a spinner in place of the label, and tells screen readers that it is busy
+ * while keeping its label as its name. Paper's button passes neither a busy state nor ARIA
+ * attributes to its touchable, hence this button of our own for that state.
  */
 export function PrimaryButton({ label, onPress, busy = false, testID }: Props) {
   const theme = useTheme();
+  if (busy) {
+    return (
+      <View style={styles.frame}>
+        <View
+          testID={testID && `${testID}-container`}
+          style={[styles.button, { backgroundColor: theme.colors.surfaceDisabled }]}
+        >
+          <Pressable
+            testID={testID}
+            disabled
+            role="button"
+            aria-label={label}
+            aria-busy
+            aria-disabled
+            style={styles.content}
+          >
+            {/* A button's content is not read out; the web's progress bar needs a name all the same. */}
+            <ActivityIndicator
+              size="small"
+              color={theme.colors.primary}
+              aria-label={label}
+              testID={testID && `${testID}-busy`}
+            />
+          </Pressable>
+        </View>
+      </View>
+    );
+  }
   return (
     <View style={styles.frame}>
       <Button
-        // Paper gives a raised button its shadow when it mounts, not when it is disabled
-        // later: a new one for each state keeps the disabled button flat.
-        key={busy ? 'busy' : 'idle'}
         mode="elevated"
         onPress={onPress}
-        disabled={busy}
         testID={testID}
         accessibilityLabel={label}
         style={styles.button}
         contentStyle={styles.content}
       >
-        {busy ? null : label}
+        {label}
       </Button>
-      {busy ? (
-        <View style={styles.spinnerSlot}>
-          <ActivityIndicator
-            size="small"
-            color={theme.colors.primary}
-            testID={testID && `${testID}-busy`}
-          />
-        </View>
-      ) : null}
     </View>
   );
 }
@@ -49,15 +69,5 @@ export function PrimaryButton({ label, onPress, busy = false, testID }: Props) {
 const styles = StyleSheet.create({
   frame: { alignSelf: 'stretch' },
   button: { borderRadius: BUTTON_RADIUS },
-  content: { minHeight: BUTTON_MIN_HEIGHT },
-  spinnerSlot: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    pointerEvents: 'none',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  content: { minHeight: BUTTON_MIN_HEIGHT, alignItems: 'center', justifyContent: 'center' },
 });

@@ -4,7 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { LoanItem, LoanRequestItem, MoneyMeta, SavingsItem } from '../../models/mobile_models';
 import { paperTheme } from '../../theme';
-import { RecordRow, type DashboardRow } from './record_row';
+import { type DashboardRow, RecordRow } from './record_row';
 
 const cdf = new MoneyMeta('CDF', 'FC', 'after');
 

@@ -1,8 +1,8 @@
-import { View, type SectionListData, type SectionListRenderItem } from 'react-native';
+import { Platform, type SectionListData, type SectionListRenderItem, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { DashboardData } from '../../models/mobile_models';
-import { RecordRow, type DashboardRow, type RowKind } from './record_row';
+import { type DashboardRow, RecordRow, type RowKind } from './record_row';
 import { sectionStyles } from './styles';
 
 export type DashboardRecord = DashboardRow['item'];
@@ -46,8 +46,15 @@ export function sectionsOf(dashboard: DashboardData): DashboardSection[] {
   ];
 }
 
+// On the web the app bar's title is the page's first-level heading; sections sit below it.
+const webHeadingLevel = Platform.OS === 'web' ? { 'aria-level': 2 } : undefined;
+
 export function SectionTitle({ title }: { title: string }) {
-  return <Text style={sectionStyles.title}>{title}</Text>;
+  return (
+    <Text style={sectionStyles.title} accessibilityRole="header" {...webHeadingLevel}>
+      {title}
+    </Text>
+  );
 }
 
 /** What a section with nothing to list says instead. */
