@@ -76,7 +76,8 @@ test.describe('accessibility', () => {
 
     const selector = page.getByRole('combobox', { name: 'Type d’intérêt', exact: true });
     await selector.click();
-    await expect(text(page, 'Dégressif')).toBeVisible();
+    await expect(selector).toHaveAttribute('aria-expanded', 'true');
+    await expect(page.getByRole('option', { name: 'Dégressif', exact: true })).toBeVisible();
     await audit(page, 'loan request with the interest types open');
   });
 });

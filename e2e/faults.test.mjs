@@ -7,7 +7,7 @@
 // A stalled call ends at the app's own 30-second limit, so those cells run first, side by
 // side in the workers, with the time they need.
 
-import { EMPTY_DASHBOARD_LINES, dashboardLines, missingInOrder } from './expected.mjs';
+import { dashboardLines, EMPTY_DASHBOARD_LINES, missingInOrder } from './expected.mjs';
 import { expect, test } from './fixtures.mjs';
 import {
   control,

@@ -7,25 +7,15 @@ import { expect } from '@playwright/test';
 /** @typedef {import('@playwright/test').Page} Page */
 /** @typedef {import('@playwright/test').Locator} Locator */
 
-/** @param {string} text */
-const xpathString = (text) => (text.includes('"') ? `'${text}'` : `"${text}"`);
-
 /**
- * The text box of a form field, found by its label: an accessible label when the field has
- * one, else the floating label drawn beside the box (the one box that shares a parent with
- * the label).
+ * The text box of a form field, found by the name its label gives it (the app names every
+ * field by its label, at every font size).
  * @param {Page} page
  * @param {string} label
  * @returns {Locator}
  */
 export function field(page, label) {
-  const byDrawnLabel = page
-    .locator(
-      `xpath=//*[normalize-space(.)=${xpathString(label)}]` +
-        '/ancestor::*[count(.//input | .//textarea | .//select) = 1][1]',
-    )
-    .locator('input, textarea, select');
-  return page.getByLabel(label, { exact: true }).or(byDrawnLabel).first();
+  return page.getByLabel(label, { exact: true }).first();
 }
 
 /**
@@ -204,17 +194,19 @@ export async function fieldErrors(page, labels, messages) {
 }
 
 /**
- * Sets the loan form's interest type: a press on the field unfolds its entries right under
- * it, in the page; a press on an entry chooses it and folds them again.
+ * Sets the loan form's interest type: a press on the combobox unfolds the listbox it
+ * controls; a press on an option chooses it and folds the list again.
  * @param {Page} page
  * @param {string} entry "Fixe" or "Dégressif"
  */
 export async function chooseInterestType(page, entry) {
   const selector = page.getByRole('combobox', { name: 'Type d’intérêt', exact: true });
-  const entries = page.getByRole('menu');
   await selector.click();
-  await expect(entries).toBeVisible();
-  await entries.getByRole('menuitem', { name: entry, exact: true }).click();
+  await expect(selector).toHaveAttribute('aria-expanded', 'true');
+  const entries = page.locator(`[id="${await selector.getAttribute('aria-controls')}"]`);
+  await expect(entries).toHaveRole('listbox');
+  await entries.getByRole('option', { name: entry, exact: true }).click();
+  await expect(selector).toHaveAttribute('aria-expanded', 'false');
   await expect(entries).toHaveCount(0);
   await expect(selector).toContainText(entry);
 }

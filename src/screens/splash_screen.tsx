@@ -60,7 +60,12 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
       <Text variant="bodyLarge" style={styles.subtitle}>
         Espace client premium
       </Text>
-      <ActivityIndicator size="large" color={brandColors.white} style={styles.spinner} />
+      <ActivityIndicator
+        size="large"
+        color={brandColors.white}
+        style={styles.spinner}
+        aria-label="Chargement"
+      />
     </LinearGradient>
   );
 }
