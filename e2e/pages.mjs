@@ -211,10 +211,11 @@ export async function fieldErrors(page, labels, messages) {
  */
 export async function chooseInterestType(page, entry) {
   const selector = page.getByRole('combobox', { name: 'Type d’intérêt', exact: true });
-  const entries = page.getByRole('menu');
+  const entries = page.getByRole('listbox', { name: 'Type d’intérêt', exact: true });
+  await expect(selector).toHaveAttribute('aria-expanded', 'false');
   await selector.click();
-  await expect(entries).toBeVisible();
-  await entries.getByRole('menuitem', { name: entry, exact: true }).click();
+  await expect(selector).toHaveAttribute('aria-expanded', 'true');
+  await entries.getByRole('option', { name: entry, exact: true }).click();
   await expect(entries).toHaveCount(0);
   await expect(selector).toContainText(entry);
 }
