@@ -4,7 +4,7 @@
 // dependency of the app). It is older than React Native's own Hermes and it lacks what the
 // app gets from React Native and Expo, so a bundle for it is built here: esbuild bundles an
 // entry to ES2019 (BigInt kept: this Hermes has it), Babel lowers what the VM rejects
-// (classes, named capture groups, async generators) and gives every `let` of a loop its own
+// (classes, named capture groups, async functions and generators) and gives every `let` of a loop its own
 // binding (the VM keeps one), and bench/hermes/phone_globals.ts goes in front (Expo's UTF-8
 // TextDecoder, performance.now). The same entries run on Node from the same bundle, less
 // those globals, for a column beside Hermes.
@@ -121,6 +121,7 @@ export async function bundleFor(entryFile, { vm, args, inject = [] }) {
       require.resolve('@babel/plugin-transform-block-scoping'),
       require.resolve('@babel/plugin-transform-named-capturing-groups-regex'),
       require.resolve('@babel/plugin-transform-async-generator-functions'),
+      require.resolve('@babel/plugin-transform-async-to-generator'),
     ],
   });
   if (!lowered?.code) throw new Error(`Babel gave nothing for ${entryFile}`);

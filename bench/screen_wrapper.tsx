@@ -1,17 +1,11 @@
 // The providers the app root gives every page, and a fake navigation, for the render
 // measurements.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps, ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { paperTheme } from '../src/theme';
 import { MessageBarProvider } from '../src/widgets/message_bar';
-
-function PaperIcon({ name, ...props }: { name: string; color?: string; size: number }) {
-  return <MaterialIcons name={name as ComponentProps<typeof MaterialIcons>['name']} {...props} />;
-}
-
-const paperSettings = { icon: PaperIcon };
+import { paperSettings } from '../src/widgets/paper_icons';
 
 export function AppProviders({ children }: { children: ReactElement }) {
   return (

@@ -201,8 +201,10 @@ export async function fieldErrors(page, labels, messages) {
  */
 export async function chooseInterestType(page, entry) {
   const selector = page.getByRole('combobox', { name: 'Type d’intérêt', exact: true });
+  await expect(selector).toHaveAttribute('aria-expanded', 'false');
   await selector.click();
   await expect(selector).toHaveAttribute('aria-expanded', 'true');
+  // The listbox the combobox names as the one it controls.
   const entries = page.locator(`[id="${await selector.getAttribute('aria-controls')}"]`);
   await expect(entries).toHaveRole('listbox');
   await entries.getByRole('option', { name: entry, exact: true }).click();

@@ -1,3 +1,4 @@
+// @ts-check
 // Child processes in a process group of their own, so that a child and everything it starts
 // (Expo's CLI spawns Metro and workers) are stopped together, and so that a Ctrl-C in the
 // terminal reaches only the script that started them.
