@@ -250,7 +250,7 @@ test.describe('faults', () => {
       if (step === 'refresh') {
         await expectListShows(page, dashboardLines(who));
         // Slow enough to see the spinner that stands for the reload.
-        await arm(standin, endpoint, trouble, 600);
+        await arm(standin, endpoint, trouble, 800);
         const loads = (await standin.calls('/dashboard')).length;
         await control(page, 'Actualiser').click();
         await expect(page.locator('[role="progressbar"]').first()).toBeVisible({ timeout: 2000 });
