@@ -2,6 +2,7 @@
 // The browser tests: the app's web build in Debian's Chromium, against the stand-in back end.
 //
 //   E2E_REUSE_BUILD=1      keep artifacts/web-build when it was made for the same back end
+//                          from the same sources
 //   E2E_STANDIN_PORT=N     the first stand-in's port, which the web build carries (default 18769)
 //   E2E_WORKERS=N          how many tests run at a time, each against its own stand-in (4)
 //   E2E_HEADED=1           show the browser (needs a display)

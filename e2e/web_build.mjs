@@ -1,10 +1,11 @@
 // @ts-check
 // The app's web build for the browser tests, as a server of the test run: exported once for
 // the first stand-in's origin into artifacts/web-build (or kept from the last run when
-// E2E_REUSE_BUILD=1 and it was made for the same origin), then served on 127.0.0.1 once per
-// worker slot, each copy pointed at its slot's stand-in.
+// E2E_REUSE_BUILD=1 and it was made for the same origin from the same sources), then served on
+// 127.0.0.1 once per worker slot, each copy pointed at its slot's stand-in.
 
 import { Buffer } from 'node:buffer';
+import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
@@ -30,6 +31,37 @@ function bundleFiles() {
     .map((name) => join(jsDir, name));
 }
 
+/** What the web build is made from: the app's sources, assets and configuration. */
+const BUILD_INPUTS = [
+  'src',
+  'assets',
+  'index.js',
+  'app.json',
+  'app.config.ts',
+  'metro.config.js',
+  'package-lock.json',
+];
+
+/**
+ * A digest of every file the build is made from, so that a kept build is used only for the
+ * very sources it was made from (another branch's build is no build of this one).
+ */
+function sourceDigest() {
+  const hash = createHash('sha256');
+  /** @param {string} relative */
+  const add = (relative) => {
+    const path = join(ROOT, relative);
+    if (!existsSync(path)) return;
+    if (statSync(path).isDirectory()) {
+      for (const name of readdirSync(path).sort()) add(join(relative, name));
+      return;
+    }
+    hash.update(`${relative}\0`).update(readFileSync(path)).update('\0');
+  };
+  for (const input of BUILD_INPUTS) add(input);
+  return hash.digest('hex');
+}
+
 /** @param {string} origin */
 const buildTalksTo = (origin) =>
   bundleFiles().some((file) => readFileSync(file, 'utf8').includes(origin));
@@ -51,9 +83,14 @@ async function runExport(origin, extraArgs) {
 /** @param {string} origin */
 async function ensureWebBuild(origin) {
   const started = Date.now();
+  const sources = sourceDigest();
   if (process.env.E2E_REUSE_BUILD === '1' && existsSync(BUILD_STAMP)) {
     const stamp = JSON.parse(await readFile(BUILD_STAMP, 'utf8'));
-    if (stamp.origin === origin && existsSync(join(BUILD_DIR, 'index.html'))) {
+    if (
+      stamp.origin === origin &&
+      stamp.sources === sources &&
+      existsSync(join(BUILD_DIR, 'index.html'))
+    ) {
       console.log(`web build for ${origin} reused`);
       return;
     }
@@ -67,7 +104,10 @@ async function ensureWebBuild(origin) {
     await runExport(origin, ['--clear']);
     if (!buildTalksTo(origin)) throw new Error(`the web build does not use ${origin}`);
   }
-  await writeFile(BUILD_STAMP, JSON.stringify({ origin, builtAt: new Date().toISOString() }));
+  await writeFile(
+    BUILD_STAMP,
+    JSON.stringify({ origin, sources, builtAt: new Date().toISOString() }),
+  );
   console.log(`web build for ${origin} exported in ${Math.round((Date.now() - started) / 1000)} s`);
 }
 
