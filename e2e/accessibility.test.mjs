@@ -5,7 +5,7 @@
 
 import { expectNoSeriousViolations } from './axe.mjs';
 import { expect, test } from './fixtures.mjs';
-import { control, text, waitForLogin } from './pages.mjs';
+import { control, field, signIn, text, waitForDashboard, waitForLogin } from './pages.mjs';
 
 /** @typedef {import('@playwright/test').Page} Page */
 
@@ -79,5 +79,26 @@ test.describe('accessibility', () => {
     await expect(selector).toHaveAttribute('aria-expanded', 'true');
     await expect(page.getByRole('option', { name: 'Dégressif', exact: true })).toBeVisible();
     await audit(page, 'loan request with the interest types open');
+  });
+
+  test('the forms while they send: the busy sign-in and loan request buttons', async ({
+    app: { page },
+    standin,
+  }) => {
+    const who = await standin.customer(USD);
+    await standin.control({ endpoint: '/login', delayMs: 2000, times: 1 });
+    await signIn(page, who);
+    await expect(page.locator('[aria-busy="true"]')).toHaveCount(1);
+    await audit(page, 'login while signing in');
+    await waitForDashboard(page);
+
+    await openLoanForm(page);
+    await field(page, 'Montant demandé').fill('250');
+    await field(page, 'Objet du prêt').fill('Réparation de la moto');
+    // Long enough for the audit: the page closes once the answer is in.
+    await standin.control({ endpoint: '/loan_requests/create', delayMs: 5000, times: 1 });
+    await control(page, 'Envoyer la demande').click();
+    await expect(page.locator('[aria-busy="true"]')).toHaveCount(1);
+    await audit(page, 'loan request while sending');
   });
 });
