@@ -86,7 +86,7 @@ test.describe('accessibility', () => {
     standin,
   }) => {
     const who = await standin.customer(USD);
-    await standin.control({ endpoint: '/login', delayMs: 2000, times: 1 });
+    await standin.control({ endpoint: '/login', delayMs: 3000, times: 1 });
     await signIn(page, who);
     await expect(page.locator('[aria-busy="true"]')).toHaveCount(1);
     await audit(page, 'login while signing in');
