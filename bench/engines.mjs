@@ -41,8 +41,9 @@ function plans(vm) {
 
 /**
  * @typedef {{ items: number, bytes: number, rounds: number, jsonParseMs: number,
- *   parseJsonMs: number, decodeMs: number, wholeMs: number, parseJsonRatio: number,
- *   decodeRatio: number, wholeRatio: number }} EngineRow
+ *   parseJsonMs: number, decodeMs: number, fromTextMs: number, wholeMs: number,
+ *   parseJsonRatio: number, decodeRatio: number, fromTextRatio: number,
+ *   wholeRatio: number }} EngineRow
  * @typedef {{ status: 'skipped', reason: string } | { status: 'passed', seed: number,
  *   runs: number, checked: number }} DifferentialOutcome
  * @typedef {{ node: EngineRow[], nodeVersion: string, hermes: EngineRow[] | null,

@@ -116,7 +116,7 @@ export function renderMarkdown(input) {
     `Growth: ${growth.map((/** @type {any} */ s) => `${count(s.from)} → ${count(s.to)} items: time ${s.time.toFixed(1)}×`).join('; ')}.`,
     '',
   );
-  if (breakdown?.losslessRatio !== undefined) {
+  if (breakdown?.parseJsonRatio !== undefined) {
     push(
       `Step by step at 10,000 items (each against JSON.parse, ${time(breakdown.jsonParseMs)}):`,
       '',
@@ -124,7 +124,7 @@ export function renderMarkdown(input) {
         ['Step', 'Time', 'Ratio'],
         [
           ['decodeResponseText', time(breakdown.decodeMs), ratio(breakdown.decodeRatio)],
-          ['parseJson', time(breakdown.losslessMs), ratio(breakdown.losslessRatio)],
+          ['parseJson', time(breakdown.parseJsonMs), ratio(breakdown.parseJsonRatio)],
           ['DashboardData.fromApi', time(breakdown.fromApiMs), ratio(breakdown.fromApiRatio)],
         ],
       ),
@@ -368,6 +368,8 @@ function hermesSection(engines, growth) {
         'parseJson, Hermes',
         'decode, Node',
         'decode, Hermes',
+        'text → DashboardData, Node',
+        'text → DashboardData, Hermes',
         'bytes → DashboardData, Node',
         'bytes → DashboardData, Hermes',
       ],
@@ -380,6 +382,8 @@ function hermesSection(engines, growth) {
           ratio(hermes?.parseJsonRatio ?? Number.NaN),
           ratio(row.decodeRatio),
           ratio(hermes?.decodeRatio ?? Number.NaN),
+          ratio(row.fromTextRatio),
+          ratio(hermes?.fromTextRatio ?? Number.NaN),
           ratio(row.wholeRatio),
           ratio(hermes?.wholeRatio ?? Number.NaN),
         ];
@@ -389,7 +393,16 @@ function hermesSection(engines, growth) {
     'Times (medians of one call):',
     '',
     markdownTable(
-      ['Items', 'VM', 'JSON.parse', 'parseJson', 'decode', 'bytes → DashboardData', 'Rounds'],
+      [
+        'Items',
+        'VM',
+        'JSON.parse',
+        'parseJson',
+        'decode',
+        'text → DashboardData',
+        'bytes → DashboardData',
+        'Rounds',
+      ],
       engines.node.flatMap((row) => {
         const hermes = hermesAt(row.items);
         const line = (/** @type {string} */ vm, /** @type {any} */ r) => [
@@ -398,6 +411,7 @@ function hermesSection(engines, growth) {
           time(r.jsonParseMs),
           time(r.parseJsonMs),
           time(r.decodeMs),
+          time(r.fromTextMs),
           time(r.wholeMs),
           String(r.rounds),
         ];

@@ -58,7 +58,7 @@ test('reading a dashboard answer', async () => {
       // The three steps on their own, each against the same baseline.
       const steps = {
         decode: () => decodeResponseText(bytes, CONTENT_TYPE),
-        lossless: () => parseJson(text),
+        parseJson: () => parseJson(text),
         fromApi: () => DashboardData.fromApi(parsed),
       };
       for (const [name, step] of Object.entries(steps)) {

@@ -7,6 +7,11 @@ import { count, ratio, size, textTable, time } from './format.mjs';
 
 export const TARGETS = {
   readRatioAt10k: 5,
+  // Outside jest, at 10,000 items: the whole path, and the reader alone, per VM.
+  engines: {
+    Node: { whole: 3, parseJson: 2.5 },
+    Hermes: { whole: 5, parseJson: 3.5 },
+  },
   displayGrowth: 1.5,
   rendersPerKeystroke: 1,
   androidBundleBytes: 3_000_000,
@@ -74,16 +79,41 @@ export function buildReport({ host, figures, engines, web, bundles, exportsMs, t
     ['Hermes', engines.hermes ?? []],
   ]);
   for (const [vm, engineRows] of vms) {
+    const targets = TARGETS.engines[vm];
     for (const row of engineRows) {
+      const checked = row.items === 10_000;
       rows.push({
         measure: `1 ${vm}, bytes → DashboardData`,
         size: `${count(row.items)} items, ${size(row.bytes)}`,
         subject: time(row.wholeMs),
         baseline: `${time(row.jsonParseMs)} JSON.parse (${vm})`,
         ratio: ratio(row.wholeRatio),
-        target: '',
-        met: null,
+        target: checked ? `≤ ${targets.whole}×` : '',
+        met: checked ? row.wholeRatio <= targets.whole : null,
       });
+    }
+    const at10k = engineRows.find((row) => row.items === 10_000);
+    if (at10k) {
+      rows.push(
+        {
+          measure: `1 ${vm}, text → DashboardData`,
+          size: `10,000 items, ${size(at10k.bytes)}`,
+          subject: time(at10k.fromTextMs),
+          baseline: `${time(at10k.jsonParseMs)} JSON.parse (${vm})`,
+          ratio: ratio(at10k.fromTextRatio),
+          target: '',
+          met: null,
+        },
+        {
+          measure: `1 ${vm}, parseJson alone`,
+          size: `10,000 items, ${size(at10k.bytes)}`,
+          subject: time(at10k.parseJsonMs),
+          baseline: `${time(at10k.jsonParseMs)} JSON.parse (${vm})`,
+          ratio: ratio(at10k.parseJsonRatio),
+          target: `≤ ${targets.parseJson}×`,
+          met: at10k.parseJsonRatio <= targets.parseJson,
+        },
+      );
     }
   }
   if (!engines.hermes) {
@@ -227,10 +257,10 @@ export function buildReport({ host, figures, engines, web, bundles, exportsMs, t
         ? `: ${missed.map((row) => `${row.measure} (${row.size})`).join('; ')}`
         : ''),
   ];
-  if (breakdown?.losslessRatio !== undefined) {
+  if (breakdown?.parseJsonRatio !== undefined) {
     summary.push(
       `At 10,000 items the read is ${ratio(breakdown.ratio)} JSON.parse: parseJson alone ` +
-        `${ratio(breakdown.losslessRatio)}, DashboardData.fromApi ${ratio(breakdown.fromApiRatio)}, ` +
+        `${ratio(breakdown.parseJsonRatio)}, DashboardData.fromApi ${ratio(breakdown.fromApiRatio)}, ` +
         `decoding ${ratio(breakdown.decodeRatio)}.`,
     );
   }
@@ -239,7 +269,9 @@ export function buildReport({ host, figures, engines, web, bundles, exportsMs, t
   if (hermes10k && node10k) {
     summary.push(
       `At 10,000 items, bytes → DashboardData is ${ratio(hermes10k.wholeRatio)} JSON.parse on ` +
-        `Hermes (parseJson alone ${ratio(hermes10k.parseJsonRatio)}) and ` +
+        `Hermes (text → DashboardData ${ratio(hermes10k.fromTextRatio)}, the decoding being ` +
+        `JavaScript here and native on the phone; parseJson alone ` +
+        `${ratio(hermes10k.parseJsonRatio)}) and ` +
         `${ratio(node10k.wholeRatio)} on plain Node (parseJson ${ratio(node10k.parseJsonRatio)}).`,
     );
   }
@@ -252,7 +284,7 @@ export function buildReport({ host, figures, engines, web, bundles, exportsMs, t
     summary.push(
       `In Chromium, 10,000 rows: ${time(display10k.displayMs)} from the answer to the first frame ` +
         `(JSON.parse of that answer there: ${time(display10k.jsonParseMs)}); the CPU profile of ` +
-        `one display puts ${time(cpuOf('lossless-json'))} in lossless-json, ` +
+        `one display puts ${time(cpuOf('lossless-json'))} in lossless-json (the reader's fallback), ` +
         `${time(cpuOf('app src/models/'))} in src/models, ` +
         `${time(cpuOf('(garbage collector)'))} in garbage collection.`,
     );

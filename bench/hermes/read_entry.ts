@@ -16,10 +16,14 @@ const CONTENT_TYPE = 'application/json';
 
 const sink: { value: unknown } = { value: undefined };
 
-function readDashboard(bytes: Uint8Array): DashboardData {
-  const answer = parseJson(decodeResponseText(bytes, CONTENT_TYPE));
+function readDashboardText(text: string): DashboardData {
+  const answer = parseJson(text);
   if (!isJsonObject(answer)) throw new TypeError('not an object');
   return DashboardData.fromApi(answer);
+}
+
+function readDashboard(bytes: Uint8Array): DashboardData {
+  return readDashboardText(decodeResponseText(bytes, CONTENT_TYPE));
 }
 
 /** The body's bytes as the network hands them over (no TextEncoder on the Hermes CLI). */
@@ -60,6 +64,8 @@ function measure(plan: ReadPlan) {
     jsonParse: () => JSON.parse(text),
     parseJson: () => parseJson(text),
     decode: () => decodeResponseText(bytes, CONTENT_TYPE),
+    // What the phone pays in JavaScript: its decoder is native, this one is not.
+    fromText: () => readDashboardText(text),
     whole: () => readDashboard(bytes),
   };
   const names = Object.keys(subjects) as (keyof typeof subjects)[];
@@ -90,9 +96,11 @@ function measure(plan: ReadPlan) {
     jsonParseMs: median(times.jsonParse),
     parseJsonMs: median(times.parseJson),
     decodeMs: median(times.decode),
+    fromTextMs: median(times.fromText),
     wholeMs: median(times.whole),
     parseJsonRatio: median(ratios.parseJson),
     decodeRatio: median(ratios.decode),
+    fromTextRatio: median(ratios.fromText),
     wholeRatio: median(ratios.whole),
   };
 }
