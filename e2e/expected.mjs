@@ -1,3 +1,4 @@
+// @ts-check
 // What the app must show for a customer of the stand-in back end, worked out from the
 // customer's own data the way the dashboard presents it.
 
