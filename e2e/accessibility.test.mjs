@@ -55,6 +55,23 @@ test.describe('accessibility', () => {
     await audit(page, 'dashboard');
   });
 
+  test('the dashboard while it loads, and while it signs out', async ({
+    app: { page },
+    standin,
+  }) => {
+    const who = await standin.customer(USD);
+    await standin.control({ endpoint: '/dashboard', delayMs: 4000, times: 1 });
+    await signIn(page, who);
+    await expect(page.getByTestId('dashboard-loading')).toBeVisible({ timeout: 15_000 });
+    await audit(page, 'dashboard while loading');
+    await waitForDashboard(page);
+
+    await standin.control({ endpoint: '/logout', delayMs: 4000, times: 1 });
+    await control(page, 'Se déconnecter').click();
+    await expect(page.locator('[aria-busy="true"]')).toHaveCount(1);
+    await audit(page, 'dashboard while signing out');
+  });
+
   test('the empty dashboard after a failed load', async ({ app: { page }, standin, signInAs }) => {
     await standin.control({ endpoint: '/dashboard', fault: 'rpc_error', times: 1 });
     await signInAs(USD);

@@ -147,7 +147,7 @@ export function DashboardScreen({ navigation }: ScreenProps<'Dashboard'>) {
     <View style={styles.page} testID="dashboard-screen">
       {dashboard === null ? (
         <View style={styles.centre}>
-          <ActivityIndicator size="large" testID="dashboard-loading" />
+          <ActivityIndicator size="large" testID="dashboard-loading" aria-label="Chargement" />
         </View>
       ) : (
         <SectionList

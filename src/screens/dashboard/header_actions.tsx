@@ -8,7 +8,12 @@ const refreshIcon = materialIcon('refresh');
 const logoutIcon = materialIcon('logout');
 // Drawn in the app bar's ink: a disabled button's own grey would be too faint to read as busy.
 const busyIcon = ({ size }: { size: number }) => (
-  <ActivityIndicator size={size - 4} color={palette.appBarContent} testID="logout-busy" />
+  <ActivityIndicator
+    size={size - 4}
+    color={palette.appBarContent}
+    testID="logout-busy"
+    aria-label="Déconnexion en cours"
+  />
 );
 
 export type HeaderActionsProps = {
