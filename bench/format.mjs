@@ -26,10 +26,12 @@ export const verdict = (met) => (met === null ? '' : met ? 'met' : 'MISSED');
  *   ratio: string, target: string, met: boolean | null }} Row
  */
 
-/** @param {Row[]} rows */
-export function textTable(rows) {
-  const header = ['Measure', 'Size', 'App', 'Baseline', 'Ratio', 'Target', ''];
-  const cells = rows.map((row) => [
+/** The summary's columns, for the terminal and for RESULTS.md alike. */
+export const SUMMARY_HEADER = ['Measure', 'Size', 'App', 'Baseline', 'Ratio', 'Target', ''];
+
+/** @param {Row} row */
+export function summaryCells(row) {
+  return [
     row.measure,
     row.size,
     row.subject,
@@ -37,7 +39,13 @@ export function textTable(rows) {
     row.ratio,
     row.target,
     verdict(row.met),
-  ]);
+  ];
+}
+
+/** @param {Row[]} rows */
+export function textTable(rows) {
+  const header = SUMMARY_HEADER;
+  const cells = rows.map(summaryCells);
   const widths = header.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i].length)));
   const line = (/** @type {string[]} */ c) => c.map((cell, i) => cell.padEnd(widths[i])).join('  ');
   return [line(header), widths.map((w) => '-'.repeat(w)).join('  '), ...cells.map(line)].join('\n');

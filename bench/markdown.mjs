@@ -3,7 +3,15 @@
 // around it (what the figures mean, what to change) is written by hand.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 
-import { count, markdownTable, ratio, size, time, verdict } from './format.mjs';
+import {
+  count,
+  markdownTable,
+  ratio,
+  size,
+  SUMMARY_HEADER,
+  summaryCells,
+  time,
+} from './format.mjs';
 
 /** @typedef {import('./format.mjs').Row} Row */
 
@@ -76,18 +84,7 @@ export function renderMarkdown(input) {
     '',
     '## Summary',
     '',
-    markdownTable(
-      ['Measure', 'Size', 'App', 'Baseline', 'Ratio', 'Target', ''],
-      rows.map((/** @type {Row} */ row) => [
-        row.measure,
-        row.size,
-        row.subject,
-        row.baseline,
-        row.ratio,
-        row.target,
-        verdict(row.met),
-      ]),
-    ),
+    markdownTable(SUMMARY_HEADER, rows.map(summaryCells)),
     '',
   );
 

@@ -5,10 +5,9 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-const outer = globalThis as unknown as { __benchGc?: () => void };
+import { median, timePerCall as timePerCallOn } from './timing';
 
-// Holds the latest result, so that no measured call can be optimised away.
-const sink: { value: unknown } = { value: undefined };
+const outer = globalThis as unknown as { __benchGc?: () => void };
 
 /** Milliseconds, from a monotonic clock. */
 export function now(): number {
@@ -20,27 +19,11 @@ export function collectGarbage(): void {
   outer.__benchGc?.();
 }
 
-export function median(values: readonly number[]): number {
-  if (values.length === 0) return Number.NaN;
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
+export { median };
 
-/**
- * The mean time of one call in milliseconds, over as many calls as fill `minMs` (at least
- * one). The calls' results go to a sink so that none is optimised away.
- */
-export function timePerCall(fn: () => unknown, minMs: number): number {
-  let calls = 0;
-  const start = now();
-  let elapsed = 0;
-  do {
-    sink.value = fn();
-    calls += 1;
-    elapsed = now() - start;
-  } while (elapsed < minMs);
-  return elapsed / calls;
+/** The mean time of one call in milliseconds, on the monotonic clock (see timing.ts). */
+function timePerCall(fn: () => unknown, minMs: number): number {
+  return timePerCallOn(fn, minMs, now);
 }
 
 export type Comparison = {

@@ -6,6 +6,7 @@ import { isJsonObject, parseJson } from '../../src/models/json';
 import { DashboardData } from '../../src/models/mobile_models';
 import { decodeResponseText } from '../../src/services/response_text';
 import { dashboardAnswerText } from '../dashboard_answer';
+import { median, timePerCall } from '../timing';
 import { benchArgs, collectGarbage, emit, now } from './host';
 
 export type ReadPlan = { items: number; rounds: number; warmupRounds: number; minSampleMs: number };
@@ -13,8 +14,6 @@ export type ReadArgs = { plans: ReadPlan[] };
 
 // What Odoo sends: no charset, so the body goes through the UTF-8-then-Latin-1 path.
 const CONTENT_TYPE = 'application/json';
-
-const sink: { value: unknown } = { value: undefined };
 
 function readDashboardText(text: string): DashboardData {
   const answer = parseJson(text);
@@ -32,24 +31,6 @@ function utf8Bytes(text: string): Uint8Array {
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
   return bytes;
-}
-
-function timePerCall(fn: () => unknown, minMs: number): number {
-  let calls = 0;
-  const start = now();
-  let elapsed = 0;
-  do {
-    sink.value = fn();
-    calls += 1;
-    elapsed = now() - start;
-  } while (elapsed < minMs);
-  return elapsed / calls;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
 function measure(plan: ReadPlan) {
@@ -81,7 +62,7 @@ function measure(plan: ReadPlan) {
     const sample: Record<string, number> = {};
     for (const name of order) {
       collectGarbage();
-      sample[name] = timePerCall(subjects[name], plan.minSampleMs);
+      sample[name] = timePerCall(subjects[name], plan.minSampleMs, now);
     }
     if (round < plan.warmupRounds) continue;
     for (const name of names) {

@@ -17,6 +17,7 @@ export { _stateLabel } from '../../src/models/state_labels';
 export { resolveApiBaseUrl } from '../../src/services/api_origin';
 export {
   ApiService,
+  MAX_ANSWER_BYTES,
   REQUEST_TIMEOUT_MS,
   unreachableServerResult,
 } from '../../src/services/api_service';

@@ -12,8 +12,6 @@ import { createRecordingFetch } from './recording_fetch.mjs';
 /** @typedef {import('../../src/models/json').JsonObject} JsonObject */
 /** @typedef {import('../../src/models/mobile_models').DashboardData} DashboardData */
 
-/** The largest answer the app reads. */
-export const MAX_ANSWER_BYTES = 8 * 1024 * 1024;
 /** Answers slower than this are worth a look, well before the app gives up. */
 export const SLOW_ANSWER_MS = 5_000;
 /** The loan request sent by --send-loan-request: small, short, easy to find and cancel. */
@@ -129,7 +127,7 @@ export async function runCheck(options) {
     options.onStep?.(name, 'end');
     const exchange = recording.exchanges[first] ?? null;
     const seen = exchange ? inspectExchange(app, exchange, redact) : null;
-    if (seen) collectFindings(name, seen, warnings, notes, app.REQUEST_TIMEOUT_MS);
+    if (seen) collectFindings(name, seen, warnings, notes, app);
     return { value, seen };
   };
 
@@ -457,9 +455,10 @@ function rpcError(app, value) {
  * @param {Inspected} seen
  * @param {Finding[]} warnings
  * @param {Set<string>} notes
- * @param {number} appTimeLimitMs
+ * @param {{ REQUEST_TIMEOUT_MS: number, MAX_ANSWER_BYTES: number }} limits the app's own
  */
-function collectFindings(step, seen, warnings, notes, appTimeLimitMs) {
+function collectFindings(step, seen, warnings, notes, limits) {
+  const { REQUEST_TIMEOUT_MS: appTimeLimitMs, MAX_ANSWER_BYTES } = limits;
   const { http } = seen;
   if (http.redirected) {
     const where =
