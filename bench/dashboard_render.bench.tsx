@@ -3,7 +3,7 @@
 import { act, screen } from '@testing-library/react-native';
 import { measureRenders } from 'reassure';
 
-import { isJsonObject, parseJson } from '../src/models/json';
+import { isJsonObject, parseJson } from '../src/lib/json';
 import { DashboardData } from '../src/models/mobile_models';
 import { DashboardScreen } from '../src/screens/dashboard_screen';
 import type { ScreenProps } from '../src/screens/routes';

@@ -93,7 +93,7 @@ export function renderMarkdown(input) {
     '',
     'The whole path of `ApiService.fetchDashboard` after the body has arrived: ' +
       '`decodeResponseText(bytes, "application/json")` (no charset, as Odoo sends it), ' +
-      '`parseJson` (src/models/json.ts, the app’s reader) and `DashboardData.fromApi`, ' +
+      '`parseJson` (src/lib/json.ts, the app’s reader) and `DashboardData.fromApi`, ' +
       'against `JSON.parse` of the same text. The answers are generated in the shape the ' +
       'module sends (bench/dashboard_answer.js): half loans, three tenths savings accounts, ' +
       'the rest loan requests, each with its currency members.',

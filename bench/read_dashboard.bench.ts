@@ -1,6 +1,6 @@
 // From the dashboard answer's bytes to the DashboardData the screen shows, at growing sizes,
 // against the platform's own JSON.parse of the same text.
-import { isJsonObject, type JsonObject, parseJson } from '../src/models/json';
+import { isJsonObject, type JsonObject, parseJson } from '../src/lib/json';
 import { DashboardData } from '../src/models/mobile_models';
 import { decodeResponseText } from '../src/services/response_text';
 import { dashboardAnswerText } from './dashboard_answer';

@@ -1,6 +1,6 @@
 // A whole sign-in and dashboard load through ApiService over loopback against the
 // stand-in back end, call by call, against a bare fetch of the same request.
-import { writeJson } from '../src/models/json';
+import { writeJson } from '../src/lib/json';
 import { ApiService, DEVICE_NAME } from '../src/services/api_service';
 import { readToken } from '../src/services/token_store';
 import { startStandin } from '../standin/server.js';

@@ -1,6 +1,6 @@
 // Building and writing the envelope of a loan request, against JSON.stringify of the same
 // values in plain numbers.
-import { type JsonObject, writeJson } from '../src/models/json';
+import { type JsonObject, writeJson } from '../src/lib/json';
 import { LoanRequestPayload } from '../src/models/mobile_models';
 import { ApiService } from '../src/services/api_service';
 import { storeSignIn } from '../src/services/token_store';

@@ -1,7 +1,7 @@
 // Random JSON values of the kinds the app's JSON reader yields, for property tests.
 import * as fc from 'fast-check';
 
-import type { JsonObject, JsonValue } from '../src/models/json';
+import type { JsonObject, JsonValue } from '../src/lib/json';
 
 /**
  * An object holding these members as own properties, in order, "__proto__" included, as the

@@ -7,7 +7,7 @@ import './fast_check_globals';
 
 import * as fc from 'fast-check';
 
-import { parseJsonLossless } from '../src/models/json_reader';
+import { parseJsonLossless } from '../src/lib/json_reader';
 import { ADVERSARIAL_TEXTS } from './json_adversarial_texts';
 
 type Outcome = { refused: false; value: unknown } | { refused: true; error: unknown };

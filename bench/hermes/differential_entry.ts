@@ -1,7 +1,7 @@
 // The app's JSON reader against the exact reference reader, on the phone's engine: Hermes has
 // its own JSON.parse, RegExp and number formatting, so a reader that agrees on V8 must be
 // checked here too. The runner bundles this file only when the differential module exists.
-import { parseJson } from '../../src/models/json';
+import { parseJson } from '../../src/lib/json';
 import { runJsonDifferential } from '../../test/json_differential';
 import { benchArgs, emit } from './host';
 

@@ -2,7 +2,7 @@
 // the phone), at growing sizes: JSON.parse alone, the app's reader alone, and the whole path
 // from the body's bytes to DashboardData, timed in the same rounds so that each ratio to
 // JSON.parse is taken within one round.
-import { isJsonObject, parseJson } from '../../src/models/json';
+import { isJsonObject, parseJson } from '../../src/lib/json';
 import { DashboardData } from '../../src/models/mobile_models';
 import { decodeResponseText } from '../../src/services/response_text';
 import { dashboardAnswerText } from '../dashboard_answer';

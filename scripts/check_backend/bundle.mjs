@@ -13,8 +13,13 @@ import { build } from 'esbuild';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 const ROOT = join(HERE, '..', '..');
-/** Where the client and the models live: what they import is bundled as it is. */
-const REAL_CODE = [join(ROOT, 'src', 'services'), join(ROOT, 'src', 'models'), HERE];
+/** Where the client, the models and their shared code live: what they import is bundled as it is. */
+const REAL_CODE = [
+  join(ROOT, 'src', 'services'),
+  join(ROOT, 'src', 'models'),
+  join(ROOT, 'src', 'lib'),
+  HERE,
+];
 
 /** An object that answers every use (call, new, property, conversion) with itself. */
 const INERT_MODULE = `

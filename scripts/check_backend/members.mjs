@@ -4,8 +4,8 @@
 // a fallback or a lenient reading is named where it happens.
 
 /** @typedef {import('./bundle.mjs').CheckedApp} CheckedApp */
-/** @typedef {import('../../src/models/json').JsonValue} JsonValue */
-/** @typedef {import('../../src/models/json').JsonObject} JsonObject */
+/** @typedef {import('../../src/lib/json').JsonValue} JsonValue */
+/** @typedef {import('../../src/lib/json').JsonObject} JsonObject */
 
 /**
  * ok: the expected kind; missing: absent or null, the fallback is shown; lenient: another kind

@@ -9,7 +9,7 @@ import { createRecordingFetch } from './recording_fetch.mjs';
 /** @typedef {import('./bundle.mjs').CheckedApp} CheckedApp */
 /** @typedef {import('./recording_fetch.mjs').Exchange} Exchange */
 /** @typedef {import('./members.mjs').MemberReport} MemberReport */
-/** @typedef {import('../../src/models/json').JsonObject} JsonObject */
+/** @typedef {import('../../src/lib/json').JsonObject} JsonObject */
 /** @typedef {import('../../src/models/mobile_models').DashboardData} DashboardData */
 
 /** Answers slower than this are worth a look, well before the app gives up. */
@@ -436,7 +436,7 @@ function idEchoed(app, exchange, answer) {
 /**
  * The JSON-RPC error member, without its server traceback.
  * @param {CheckedApp} app
- * @param {import('../../src/models/json').JsonValue | undefined} value
+ * @param {import('../../src/lib/json').JsonValue | undefined} value
  */
 function rpcError(app, value) {
   if (value === undefined || value === null) return null;

@@ -10,7 +10,7 @@ import {
   objectOf,
   PROTOTYPE_KEYS,
 } from '../../test/json_arbitraries';
-import { type JsonObject, type JsonValue, writeJson } from './json';
+import { type JsonObject, type JsonValue, writeJson } from '../lib/json';
 import { DashboardData } from './mobile_models';
 
 const RUNS = { seed: 20261219, numRuns: 200 };

@@ -1,4 +1,4 @@
-import { type JsonObject, type JsonValue, parseJson, writeJson } from './json';
+import { type JsonObject, type JsonValue, parseJson, writeJson } from '../lib/json';
 import {
   _asMap,
   _defaultPosition,

@@ -1,7 +1,7 @@
 // The app's data model: lenient readers for the back end's loosely typed JSON answers, the
 // currency record, the dashboard records and the loan request payload. Every record is an
 // immutable value; no missing or mistyped member stops a record from being built.
-import { isJsonObject, type JsonObject, type JsonValue, member, textForm } from './json';
+import { isJsonObject, type JsonObject, type JsonValue, member, textForm } from '../lib/json';
 import {
   fitsInt64,
   INT64_MAX,
@@ -9,7 +9,7 @@ import {
   integerOfText,
   isDecimalText,
   isIntegerText,
-} from './number_grammar';
+} from '../lib/number_grammar';
 
 /** The text a reader parses: the empty text for null, else the value's text form. */
 function readerText(value: JsonValue | undefined): string {

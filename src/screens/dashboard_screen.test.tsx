@@ -3,7 +3,7 @@ import { type ReactNode, useState } from 'react';
 import { SectionList, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { type JsonObject, parseJson } from '../models/json';
+import { type JsonObject, parseJson } from '../lib/json';
 import {
   DashboardData,
   emptyDashboard,

@@ -1,6 +1,6 @@
 // Validators and number readers shared by the app's forms. All pure: the screens call them
 // when their main button is pressed, and tests call them directly.
-import { fitsInt64, integerOfText, isDecimalText, isIntegerText } from '../models/number_grammar';
+import { fitsInt64, integerOfText, isDecimalText, isIntegerText } from '../lib/number_grammar';
 
 export const REQUIRED_FIELD_ERROR = 'Champ obligatoire';
 

@@ -6,7 +6,7 @@ import { ReadableStream as NodeReadableStream } from 'node:stream/web';
 import { customers } from '../../standin/customers';
 import { startStandin } from '../../standin/server';
 import { mockSecureStore } from '../../test/secure_store_mock';
-import type { JsonObject } from '../models/json';
+import type { JsonObject } from '../lib/json';
 import { emptyDashboard, LoanRequestPayload, MoneyMeta } from '../models/mobile_models';
 import {
   _isRedirection,

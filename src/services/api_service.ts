@@ -1,11 +1,4 @@
-import {
-  isJsonObject,
-  type JsonObject,
-  member,
-  parseJson,
-  textForm,
-  writeJson,
-} from '../models/json';
+import { isJsonObject, type JsonObject, member, parseJson, textForm, writeJson } from '../lib/json';
 import { DashboardData, emptyDashboard, type LoanRequestPayload } from '../models/mobile_models';
 import { resolveApiBaseUrl } from './api_origin';
 import { decodeResponseText } from './response_text';

@@ -3,7 +3,7 @@ import { Buffer } from 'node:buffer';
 import * as fc from 'fast-check';
 
 import { jsonValue } from '../../test/json_arbitraries';
-import { parseJson, writeJson } from '../models/json';
+import { parseJson, writeJson } from '../lib/json';
 import { decodeResponseText, decodeUtf8OrLatin1 } from './response_text';
 
 const RUNS = { seed: 20261219, numRuns: 300 };

@@ -1,8 +1,8 @@
 import * as fc from 'fast-check';
 
 import { jsonDouble, jsonValue } from '../../test/json_arbitraries';
+import { LoanRequestPayload } from '../models/mobile_models';
 import { isJsonObject, type JsonValue, parseJson, writeJson } from './json';
-import { LoanRequestPayload } from './mobile_models';
 
 const RUNS = { seed: 20261219, numRuns: 300 };
 
