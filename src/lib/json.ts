@@ -1,11 +1,7 @@
 import { parseJsonFast } from './json_reader';
+import type { JsonObject, JsonValue } from './json_value';
 
-/**
- * A decoded JSON value. Integers and floating-point numbers stay apart: an integer is a
- * `bigint` with every digit kept, a floating-point number (12.0 included) a `number`.
- */
-export type JsonValue = JsonObject | JsonValue[] | string | bigint | number | boolean | null;
-export type JsonObject = { [key: string]: JsonValue };
+export type { JsonObject, JsonValue } from './json_value';
 
 /**
  * Reads JSON text under JSON's strict grammar; fails on a syntax error or a number beyond a

@@ -6,7 +6,7 @@
 // engine lets through, nesting deeper than the walk goes) is read by lossless-json again.
 import { parse } from 'lossless-json';
 
-import type { JsonObject, JsonValue } from './json';
+import type { JsonObject, JsonValue } from './json_value';
 
 const INTEGER_TOKEN = /^-?\d+$/;
 
