@@ -314,6 +314,12 @@ describe('item fromJson', () => {
     const item = LoanItem.fromJson(inherited);
     expect([item.name, item.state, item.totalDue]).toEqual(['', '', 0]);
   });
+
+  it('reads the members of an object without a prototype', () => {
+    const bare = Object.assign(Object.create(null) as JsonObject, { name: 'L', total_due: 5 });
+    const item = LoanItem.fromJson(bare);
+    expect([item.name, item.totalDue]).toEqual(['L', 5]);
+  });
 });
 
 describe('DashboardData.fromApi', () => {
@@ -409,6 +415,48 @@ describe('DashboardData.fromApi', () => {
   it('shares the first loan currency', () => {
     const data = dashboard('{"recent_loans":[{"currency":"EUR"}]}');
     expect(data.currency).toBe(data.recentLoans[0].currency);
+  });
+
+  it('reads the currency of each record from its own texts, whatever the record before had', () => {
+    const data = dashboard(
+      '{"recent_loans":[{"currency":"EUR"},{"currency":"EUR"},{"currency":"CDF"},' +
+        '{"currency":"EUR","currency_symbol":"E"},{"currency":0.0},{"currency":-0.0},{}]}',
+    );
+    expect(data.recentLoans.map(({ currency }) => [currency.code, currency.symbol])).toEqual([
+      ['EUR', '€'],
+      ['EUR', '€'],
+      ['CDF', 'CDF'],
+      ['EUR', 'E'],
+      ['0.0', '0.0'],
+      ['-0.0', '-0.0'],
+      ['USD', '$'],
+    ]);
+  });
+
+  it('reads only own members while Object.prototype holds names the records read', () => {
+    for (const key of ['name', 'currency']) {
+      // eslint-disable-next-line no-extend-native -- the polluted prototype is what is tested
+      Object.defineProperty(Object.prototype, key, {
+        value: 'inherited',
+        configurable: true,
+        writable: true,
+      });
+    }
+    try {
+      const data = dashboard(
+        '{"recent_loans":[{"state":"active"}],"recent_savings":[{"name":"S1","currency":"CDF"}]}',
+      );
+      expect(data.recentLoans[0]).toEqual(
+        new LoanItem('', new MoneyMeta('USD', '$', 'before'), 0, 'active', null, null),
+      );
+      expect(data.recentSavings[0]).toEqual(
+        new SavingsItem('S1', '', 0, new MoneyMeta('CDF', 'CDF', 'after'), ''),
+      );
+    } finally {
+      for (const key of ['name', 'currency']) {
+        delete (Object.prototype as Record<string, unknown>)[key];
+      }
+    }
   });
 
   it.each<[string, string, bigint, bigint, bigint]>([

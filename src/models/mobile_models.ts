@@ -11,11 +11,6 @@ import {
   isIntegerText,
 } from '../lib/number_grammar';
 
-/** The text a reader parses: the empty text for null, else the value's text form. */
-function readerText(value: JsonValue | undefined): string {
-  return value === null || value === undefined ? '' : textForm(value);
-}
-
 /**
  * Any value as a 64-bit signed integer. An integer is kept (0 when it does not fit in 64
  * bits), a float is truncated toward zero and saturates beyond the 64-bit range, a text of
@@ -30,7 +25,7 @@ export function _toInt(value: JsonValue | undefined): bigint {
     if (whole > INT64_MAX) return INT64_MAX;
     return whole;
   }
-  const text = readerText(value).trim();
+  const text = _text(value, '').trim();
   if (!isIntegerText(text)) return 0n;
   const result = integerOfText(text);
   return fitsInt64(result) ? result : 0n;
@@ -44,7 +39,7 @@ export function _toInt(value: JsonValue | undefined): bigint {
 export function _toDouble(value: JsonValue | undefined): number {
   if (typeof value === 'number') return value;
   if (typeof value === 'bigint') return Number(value);
-  const text = readerText(value).trim();
+  const text = _text(value, '').trim();
   return isDecimalText(text) ? Number(text) : 0;
 }
 
@@ -90,7 +85,14 @@ export function _text<F extends string | null>(
   value: JsonValue | undefined,
   fallback: F,
 ): string | F {
+  if (typeof value === 'string') return value;
   return value === null || value === undefined ? fallback : textForm(value);
+}
+
+/** A value read as trimmed text; null when it is missing, null or empty after trimming. */
+function trimmedText(value: JsonValue | undefined): string | null {
+  const text = _text(value, null)?.trim();
+  return text ? text : null;
 }
 
 /** The symbol shown for a currency code the back end sent no symbol for. */
@@ -118,11 +120,9 @@ export function _defaultPosition(code: string): string {
   }
 }
 
-// Reading the records' members fast. `member` asks hasOwnProperty about every key; but the
-// keys the records read are fixed names that no plain object inherits, unless someone has
-// put one on Object.prototype: `prototypeHoldsNone` checks that once per reading, and
-// `ownOnly` once per object, so that each member is then one property read.
-const RECORD_MEMBERS = [
+// The members the records read: fixed names that no plain object inherits, unless someone
+// has put one on Object.prototype.
+const RECORD_MEMBERS = Object.freeze([
   'name',
   'currency',
   'currency_symbol',
@@ -134,110 +134,68 @@ const RECORD_MEMBERS = [
   'product',
   'balance',
   'amount',
-];
-const hasOwnProperty = Object.prototype.hasOwnProperty;
-
-function prototypeHoldsNone(): boolean {
-  for (let index = 0; index < RECORD_MEMBERS.length; index += 1) {
-    if (RECORD_MEMBERS[index] in Object.prototype) return false;
-  }
-  return true;
-}
-
-/** Whether every member a record reads of `json` is one of its own, if it has it at all. */
-function ownOnly(json: JsonObject, prototypeIsClean: boolean): boolean {
-  if (!prototypeIsClean) return false;
-  const prototype: unknown = Object.getPrototypeOf(json);
-  return prototype === Object.prototype || prototype === null;
-}
-
-/** `member(json, key)`, without asking hasOwnProperty when `own` says the answer. */
-function get(json: JsonObject, key: string, own: boolean): JsonValue {
-  const value = json[key];
-  if (value === undefined || value === null) return null;
-  return own || hasOwnProperty.call(json, key) ? value : null;
-}
-
-/** `_text(value, fallback)` for a value that is never undefined. */
-function textOr<F extends string | null>(value: JsonValue, fallback: F): string | F {
-  return typeof value === 'string' ? value : value === null ? fallback : textForm(value);
-}
-
-/** A value read as trimmed text; null when it is null or empty after trimming. */
-function trimmedOrNull(value: JsonValue): string | null {
-  if (value === null) return null;
-  const text = (typeof value === 'string' ? value : textForm(value)).trim();
-  return text ? text : null;
-}
-
-// The last currency read from texts: the records of an answer nearly all carry the same
-// three texts, and share one (immutable) MoneyMeta for them.
-let lastCode: JsonValue = null;
-let lastSymbol: JsonValue = null;
-let lastPosition: JsonValue = null;
-let lastFallbackCode = '';
-let lastMoney: MoneyMeta | null = null;
+]);
 
 const isTextOrNull = (value: JsonValue) => typeof value === 'string' || value === null;
 
-function readMoney(json: JsonObject, fallbackCode: string, own: boolean): MoneyMeta {
-  const rawCode = get(json, 'currency', own);
-  const rawSymbol = get(json, 'currency_symbol', own);
-  const rawPosition = get(json, 'currency_position', own);
-  if (
-    lastMoney !== null &&
-    rawCode === lastCode &&
-    rawSymbol === lastSymbol &&
-    rawPosition === lastPosition &&
-    fallbackCode === lastFallbackCode
-  ) {
-    return lastMoney;
+/**
+ * What the records of one answer share while they are read, made afresh for each reading.
+ * Two costs are paid once here instead of at every record (on the phone's engine, at 1,000
+ * records, each is a third or more of the reading): asking hasOwnProperty about every
+ * member, which only matters when the object is not a plain one or someone has put a record
+ * member on Object.prototype; and a new MoneyMeta per record, where the records nearly all
+ * carry the same currency texts and can share one frozen value.
+ */
+class RecordReading {
+  private readonly prototypeIsClean = RECORD_MEMBERS.every((key) => !(key in Object.prototype));
+  private lastCode: JsonValue = null;
+  private lastSymbol: JsonValue = null;
+  private lastPosition: JsonValue = null;
+  private lastFallbackCode = '';
+  private lastMoney: MoneyMeta | null = null;
+
+  /** Whether a record member that `json` holds at all is necessarily its own. */
+  ownsAll(json: JsonObject): boolean {
+    if (!this.prototypeIsClean) return false;
+    const prototype: unknown = Object.getPrototypeOf(json);
+    return prototype === Object.prototype || prototype === null;
   }
-  const code = trimmedOrNull(rawCode) ?? fallbackCode;
-  const money = new MoneyMeta(
-    code,
-    trimmedOrNull(rawSymbol) ?? _defaultSymbol(code),
-    trimmedOrNull(rawPosition) ?? _defaultPosition(code),
-  );
-  // Only texts and nulls: an object could change before the next record, and 0 === -0.
-  if (isTextOrNull(rawCode) && isTextOrNull(rawSymbol) && isTextOrNull(rawPosition)) {
-    lastCode = rawCode;
-    lastSymbol = rawSymbol;
-    lastPosition = rawPosition;
-    lastFallbackCode = fallbackCode;
-    lastMoney = money;
+
+  /** `fromJson` of MoneyMeta, the same value for the same texts as the record before. */
+  money(json: JsonObject, fallbackCode: string, own: boolean): MoneyMeta {
+    const rawCode = field(json, 'currency', own);
+    const rawSymbol = field(json, 'currency_symbol', own);
+    const rawPosition = field(json, 'currency_position', own);
+    if (
+      this.lastMoney !== null &&
+      rawCode === this.lastCode &&
+      rawSymbol === this.lastSymbol &&
+      rawPosition === this.lastPosition &&
+      fallbackCode === this.lastFallbackCode
+    ) {
+      return this.lastMoney;
+    }
+    const code = trimmedText(rawCode) ?? fallbackCode;
+    const money = new MoneyMeta(
+      code,
+      trimmedText(rawSymbol) ?? _defaultSymbol(code),
+      trimmedText(rawPosition) ?? _defaultPosition(code),
+    );
+    // Only texts and nulls: an object could change before the next record, and 0 === -0.
+    if (isTextOrNull(rawCode) && isTextOrNull(rawSymbol) && isTextOrNull(rawPosition)) {
+      this.lastCode = rawCode;
+      this.lastSymbol = rawSymbol;
+      this.lastPosition = rawPosition;
+      this.lastFallbackCode = fallbackCode;
+      this.lastMoney = money;
+    }
+    return money;
   }
-  return money;
 }
 
-function readLoan(json: JsonObject, own: boolean): LoanItem {
-  return new LoanItem(
-    textOr(get(json, 'name', own), ''),
-    readMoney(json, 'USD', own),
-    _toDouble(get(json, 'total_due', own)),
-    textOr(get(json, 'state', own), ''),
-    textOr(get(json, 'start_date', own), null),
-    textOr(get(json, 'disbursement_date', own), null),
-  );
-}
-
-function readSavings(json: JsonObject, own: boolean): SavingsItem {
-  return new SavingsItem(
-    textOr(get(json, 'name', own), ''),
-    textOr(get(json, 'product', own), ''),
-    _toDouble(get(json, 'balance', own)),
-    readMoney(json, 'USD', own),
-    textOr(get(json, 'state', own), ''),
-  );
-}
-
-function readRequest(json: JsonObject, own: boolean): LoanRequestItem {
-  return new LoanRequestItem(
-    textOr(get(json, 'name', own), ''),
-    _toDouble(get(json, 'amount', own)),
-    readMoney(json, 'USD', own),
-    textOr(get(json, 'state', own), ''),
-  );
+/** A record's member: `member`, or one property read when `own` says it cannot be inherited. */
+function field(json: JsonObject, key: string, own: boolean): JsonValue {
+  return own ? (json[key] ?? null) : member(json, key);
 }
 
 /** The currency of an amount: its code, its symbol, and the side the symbol stands on. */
@@ -255,10 +213,15 @@ export class MoneyMeta {
    * `fallbackCode` as it is; a missing symbol or position comes from the defaults of the
    * effective code.
    */
-  static fromJson(json: JsonObject, { fallbackCode = 'USD' }: { fallbackCode?: string } = {}) {
-    return readMoney(json, fallbackCode, ownOnly(json, prototypeHoldsNone()));
+  static fromJson(
+    json: JsonObject,
+    { fallbackCode = 'USD', reading = new RecordReading() }: MoneyOptions = {},
+  ): MoneyMeta {
+    return reading.money(json, fallbackCode, reading.ownsAll(json));
   }
 }
+
+type MoneyOptions = { fallbackCode?: string; reading?: RecordReading };
 
 /** One loan of the customer. Dates are the back end's texts, never parsed. */
 export class LoanItem {
@@ -273,8 +236,16 @@ export class LoanItem {
     Object.freeze(this);
   }
 
-  static fromJson(json: JsonObject): LoanItem {
-    return readLoan(json, ownOnly(json, prototypeHoldsNone()));
+  static fromJson(json: JsonObject, reading = new RecordReading()): LoanItem {
+    const own = reading.ownsAll(json);
+    return new LoanItem(
+      _text(field(json, 'name', own), ''),
+      reading.money(json, 'USD', own),
+      _toDouble(field(json, 'total_due', own)),
+      _text(field(json, 'state', own), ''),
+      _text(field(json, 'start_date', own), null),
+      _text(field(json, 'disbursement_date', own), null),
+    );
   }
 }
 
@@ -290,8 +261,15 @@ export class SavingsItem {
     Object.freeze(this);
   }
 
-  static fromJson(json: JsonObject): SavingsItem {
-    return readSavings(json, ownOnly(json, prototypeHoldsNone()));
+  static fromJson(json: JsonObject, reading = new RecordReading()): SavingsItem {
+    const own = reading.ownsAll(json);
+    return new SavingsItem(
+      _text(field(json, 'name', own), ''),
+      _text(field(json, 'product', own), ''),
+      _toDouble(field(json, 'balance', own)),
+      reading.money(json, 'USD', own),
+      _text(field(json, 'state', own), ''),
+    );
   }
 }
 
@@ -306,8 +284,14 @@ export class LoanRequestItem {
     Object.freeze(this);
   }
 
-  static fromJson(json: JsonObject): LoanRequestItem {
-    return readRequest(json, ownOnly(json, prototypeHoldsNone()));
+  static fromJson(json: JsonObject, reading = new RecordReading()): LoanRequestItem {
+    const own = reading.ownsAll(json);
+    return new LoanRequestItem(
+      _text(field(json, 'name', own), ''),
+      _toDouble(field(json, 'amount', own)),
+      reading.money(json, 'USD', own),
+      _text(field(json, 'state', own), ''),
+    );
   }
 }
 
@@ -315,18 +299,11 @@ export class LoanRequestItem {
 function readList<T>(
   flat: JsonObject,
   key: string,
-  read: (json: JsonObject, own: boolean) => T,
-  prototypeIsClean: boolean,
+  fromJson: (json: JsonObject, reading: RecordReading) => T,
+  reading: RecordReading,
 ): T[] {
   const list = member(flat, key);
-  const items: T[] = [];
-  if (!Array.isArray(list)) return items;
-  for (let index = 0; index < list.length; index += 1) {
-    const element = list[index];
-    const json = isJsonObject(element) ? element : {};
-    items.push(read(json, ownOnly(json, prototypeIsClean)));
-  }
-  return items;
+  return Array.isArray(list) ? list.map((element) => fromJson(_asMap(element), reading)) : [];
 }
 
 /** What the dashboard shows: the customer, the totals and counts, and the recent lists. */
@@ -383,10 +360,10 @@ export class DashboardData {
     const client = _asMap(member(flat, 'client'));
     const summary = _asMap(member(flat, 'summary'));
 
-    const clean = prototypeHoldsNone();
-    const recentLoans = readList(flat, 'recent_loans', readLoan, clean);
-    const recentSavings = readList(flat, 'recent_savings', readSavings, clean);
-    const recentRequests = readList(flat, 'recent_requests', readRequest, clean);
+    const reading = new RecordReading();
+    const recentLoans = readList(flat, 'recent_loans', LoanItem.fromJson, reading);
+    const recentSavings = readList(flat, 'recent_savings', SavingsItem.fromJson, reading);
+    const recentRequests = readList(flat, 'recent_requests', LoanRequestItem.fromJson, reading);
 
     const firstLoan = recentLoans.length > 0 ? recentLoans[0] : null;
     const nextDueAmount = firstLoan?.totalDue ?? 0;
@@ -395,9 +372,9 @@ export class DashboardData {
 
     // The summary only inherits the customer's code, as its fallback; the first loan, else
     // the first savings account, decides over both. Loan requests never do.
-    let currency = MoneyMeta.fromJson(client);
+    let currency = MoneyMeta.fromJson(client, { reading });
     if (Object.keys(summary).length > 0) {
-      currency = MoneyMeta.fromJson(summary, { fallbackCode: currency.code });
+      currency = MoneyMeta.fromJson(summary, { fallbackCode: currency.code, reading });
     }
     if (firstLoan) {
       currency = firstLoan.currency;
