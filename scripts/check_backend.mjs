@@ -120,6 +120,7 @@ async function main() {
   }
 
   // Out of the environment before anything is started (the bundler runs a child process).
+  /** @type {string | null | undefined} */
   let pin = process.env.KESTROVA_CHECK_PIN;
   delete process.env.KESTROVA_CHECK_PIN;
 
