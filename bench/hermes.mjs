@@ -34,12 +34,13 @@ function phoneRelease() {
 
 /**
  * @param {string} vm
+ * @param {string} [knownVersion] the release, should the VM not tell it
  * @returns {Promise<Hermes>}
  */
-async function describe(vm) {
+async function describe(vm, knownVersion) {
   const { code, output } = await runGroup(vm, ['-version'], { timeoutMs: 30_000 });
-  const version = /Hermes release version: (\S+)/.exec(output)?.[1];
-  if (code !== 0 || !version) throw new Error(`${vm} -version gave no release:\n${output}`);
+  const version = /Hermes release version: (\S+)/.exec(output)?.[1] ?? knownVersion;
+  if (code === null || !version) throw new Error(`${vm} -version gave no release:\n${output}`);
   const isPhones = version === phoneRelease();
   return { vm, version, isPhones, name: isPhones ? 'Hermes V1' : `Hermes ${version}` };
 }
@@ -68,7 +69,7 @@ export async function chooseHermes(say) {
       return { unavailable: `npm install hermes-engine-cli failed:\n${output.slice(-2000)}` };
     }
   }
-  return describe(CLI_VM);
+  return describe(CLI_VM, CLI_VERSION);
 }
 
 /**
