@@ -3,11 +3,10 @@
 import { act, screen } from '@testing-library/react-native';
 import { measureRenders } from 'reassure';
 
-import { isJsonObject, parseJson } from '../src/lib/json';
-import { DashboardData } from '../src/models/mobile_models';
 import { DashboardScreen } from '../src/screens/dashboard_screen';
 import type { ScreenProps } from '../src/screens/routes';
 import { ApiService } from '../src/services/api_service';
+import { DashboardData, parseAnswer } from './app_reading';
 import { CLIENT_NAME, dashboardAnswerText, STATE_LABELS } from './dashboard_answer';
 import { record } from './measure';
 import { AppProviders, screenProps } from './screen_wrapper';
@@ -16,11 +15,8 @@ const ROWS = [10, 1_000, 10_000];
 // Every row shows its state's label, and nothing else on the page does.
 const ROW_STATE = new RegExp(`^(?:${STATE_LABELS.join('|')})$`);
 
-function dashboardWith(rows: number): DashboardData {
-  const answer = parseJson(dashboardAnswerText(rows));
-  if (!isJsonObject(answer)) throw new TypeError('not an object');
-  return DashboardData.fromApi(answer);
-}
+const dashboardWith = (rows: number) =>
+  DashboardData.fromApi(parseAnswer(dashboardAnswerText(rows)));
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -55,12 +51,9 @@ test('first display of the dashboard', async () => {
     );
     figures.push({
       rows,
-      meanMs: result.meanDuration,
-      stdevMs: result.stdevDuration,
       medianMs: [...result.durations].sort((a, b) => a - b)[result.durations.length >> 1],
       renders: result.meanCount,
       mounted,
-      runs: result.durations.length,
     });
     jest.restoreAllMocks();
   }

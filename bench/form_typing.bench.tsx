@@ -10,8 +10,9 @@ import { measureRenders } from 'reassure';
 import { LoanRequestScreen } from '../src/screens/loan_request_screen';
 import { LoginScreen } from '../src/screens/login_screen';
 import type { ScreenProps } from '../src/screens/routes';
-import { median, record } from './measure';
+import { record } from './measure';
 import { AppProviders, screenProps } from './screen_wrapper';
+import { median } from './timing';
 
 type Field = { form: string; testID: string; text: string; page: () => ReactElement };
 

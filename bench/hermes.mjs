@@ -1,14 +1,10 @@
 // @ts-check
-// Plain JavaScript on the phone's engine. The Hermes VM comes from the hermes-engine-cli
-// package, installed on first use into bench/.hermes/ (git-ignored, 133 MB, never a
-// dependency of the app). It is older than React Native's own Hermes and it lacks what the
-// app gets from React Native and Expo, so a bundle for it is built here: esbuild bundles an
-// entry to ES2019 (BigInt kept: this Hermes has it), Babel lowers what the VM rejects
-// (classes, named capture groups, async functions and generators) and gives every `let` of a loop its own
-// binding (the VM keeps one), and bench/hermes/phone_globals.ts goes in front (Expo's UTF-8
-// TextDecoder, performance.now). The same entries run on Node from the same bundle, less
-// those globals, for a column beside Hermes.
-import { Buffer } from 'node:buffer';
+// Plain JavaScript on the phone's engine. The VM is the one `BENCH_HERMES_VM` names (Hermes V1,
+// React Native 0.85's engine, built as RESULTS.md says), else the older 0.12 CLI of the
+// hermes-engine-cli package, installed on first use into bench/.hermes/ (git-ignored, 133 MB,
+// never a dependency of the app). A bundle for it: esbuild to ES2019 (BigInt kept), then
+// Babel lowers what the 0.12 VM rejects (classes, named capture groups, async functions) and
+// gives every `let` of a loop its own binding; bench/hermes/phone_globals.ts goes in front.
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
@@ -18,82 +14,70 @@ import { fileURLToPath } from 'node:url';
 import { transformAsync } from '@babel/core';
 import { build } from 'esbuild';
 
-import { runGroup, startGroup } from '../scripts/process_group.mjs';
+import { runGroup } from '../scripts/process_group.mjs';
 
 const require = createRequire(import.meta.url);
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
-export const HERMES_CLI_VERSION = '0.12.0';
-const HERMES_DIR = join(ROOT, 'bench', '.hermes');
-const HERMES_PACKAGE = join(HERMES_DIR, 'node_modules', 'hermes-engine-cli');
-const HERMES_VM = join(HERMES_PACKAGE, 'linux64-bin', 'hermes');
+const CLI_VERSION = '0.12.0';
+const CLI_DIR = join(ROOT, 'bench', '.hermes');
+const CLI_VM = join(CLI_DIR, 'node_modules', 'hermes-engine-cli', 'linux64-bin', 'hermes');
 const PHONE_GLOBALS = join(ROOT, 'bench', 'hermes', 'phone_globals.ts');
-const INSTALL_TIMEOUT_MS = 10 * 60_000;
 const RUN_TIMEOUT_MS = 15 * 60_000;
-// A stack trace or a message longer than this is cut in the errors raised here.
-const ERROR_TAIL_CHARS = 4_000;
 
-/** @param {string} path */
-function installedVersion(path) {
-  try {
-    return JSON.parse(readFileSync(join(path, 'package.json'), 'utf8')).version;
-  } catch {
-    return null;
-  }
+/** The Hermes release React Native 0.85 runs on the phone. */
+function phoneRelease() {
+  const file = join(ROOT, 'node_modules/react-native/sdks/hermes-engine/version.properties');
+  return /^HERMES_V1_VERSION_NAME=(.+)$/m.exec(readFileSync(file, 'utf8'))?.[1].trim() ?? '?';
+}
+
+/** @typedef {{ vm: string, name: string, version: string, isPhones: boolean }} Hermes */
+
+/**
+ * @param {string} vm
+ * @param {string} [knownVersion] the release, should the VM not tell it
+ * @returns {Promise<Hermes>}
+ */
+async function describe(vm, knownVersion) {
+  const { code, output } = await runGroup(vm, ['-version'], { timeoutMs: 30_000 });
+  const version = /Hermes release version: (\S+)/.exec(output)?.[1] ?? knownVersion;
+  if (code === null || !version) throw new Error(`${vm} -version gave no release:\n${output}`);
+  const isPhones = version === phoneRelease();
+  return { vm, version, isPhones, name: isPhones ? 'Hermes V1' : `Hermes ${version}` };
 }
 
 /**
- * The Hermes VM, installed into bench/.hermes/ when it is not there yet.
- * @param {{ say?: (text: string) => void }} [options]
- * @returns {Promise<{ vm: string, version: string } | { unavailable: string }>}
+ * The VM to run on: `BENCH_HERMES_VM` when set (an error if it does not run), else the 0.12
+ * CLI, installed when missing; null, with the reason, when there is none for this machine.
+ * @param {(text: string) => void} say
+ * @returns {Promise<Hermes | { unavailable: string }>}
  */
-export async function ensureHermes({ say = () => undefined } = {}) {
+export async function chooseHermes(say) {
+  const named = process.env.BENCH_HERMES_VM;
+  if (named) return describe(named);
   if (process.platform !== 'linux' || process.arch !== 'x64') {
-    return {
-      unavailable: `the Hermes CLI package has no VM for ${process.platform}-${process.arch}`,
-    };
+    return { unavailable: `hermes-engine-cli has no VM for ${process.platform}-${process.arch}` };
   }
-  if (installedVersion(HERMES_PACKAGE) !== HERMES_CLI_VERSION || !existsSync(HERMES_VM)) {
-    say(`Installing hermes-engine-cli@${HERMES_CLI_VERSION} into bench/.hermes/…`);
-    try {
-      const { code, output } = await runGroup(
-        'npm',
-        [
-          'install',
-          '--prefix',
-          HERMES_DIR,
-          '--no-save',
-          '--no-package-lock',
-          '--no-audit',
-          '--no-fund',
-          `hermes-engine-cli@${HERMES_CLI_VERSION}`,
-        ],
-        { cwd: ROOT, timeoutMs: INSTALL_TIMEOUT_MS },
-      );
-      if (code !== 0) {
-        say(output.slice(-ERROR_TAIL_CHARS));
-        const cause = output
-          .split('\n')
-          .find((line) => /error/i.test(line) && !/error (?:code|errno|syscall)\b/.test(line));
-        return { unavailable: `npm install failed (${cause?.trim() ?? `exit ${code}`})` };
-      }
-    } catch (error) {
-      const message = error instanceof Error ? error.message : String(error);
-      return { unavailable: message.split('\n')[0] };
+  if (!existsSync(CLI_VM)) {
+    say(`  Installing hermes-engine-cli@${CLI_VERSION} into bench/.hermes/…`);
+    const npmArgs = ['install', '--prefix', CLI_DIR, '--no-save', '--no-package-lock'];
+    const { code, output } = await runGroup(
+      'npm',
+      [...npmArgs, '--no-audit', '--no-fund', `hermes-engine-cli@${CLI_VERSION}`],
+      { cwd: ROOT, timeoutMs: 10 * 60_000 },
+    );
+    if (code !== 0 || !existsSync(CLI_VM)) {
+      return { unavailable: `npm install hermes-engine-cli failed:\n${output.slice(-2000)}` };
     }
-    if (!existsSync(HERMES_VM)) return { unavailable: `${HERMES_VM} is missing after install` };
   }
-  return { vm: HERMES_VM, version: HERMES_CLI_VERSION };
+  return describe(CLI_VM, CLI_VERSION);
 }
 
 /**
- * One script file holding the entry and everything it imports, for the given VM, with the
- * arguments written in as `globalThis.__benchArgs`.
+ * One script holding the entry and all it imports, with `args` as `globalThis.__benchArgs`.
  * @param {string} entryFile
- * @param {{ vm: 'hermes' | 'node', args?: unknown, inject?: string[] }} options `inject`:
- *   modules put in front of the entry (polyfills), for Hermes only
- * @returns {Promise<string>} the script's text
+ * @param {unknown} args
  */
-export async function bundleFor(entryFile, { vm, args, inject = [] }) {
+export async function bundleFor(entryFile, args) {
   const bundled = await build({
     entryPoints: [entryFile],
     bundle: true,
@@ -102,20 +86,18 @@ export async function bundleFor(entryFile, { vm, args, inject = [] }) {
     platform: 'browser',
     target: 'es2019',
     supported: { bigint: true },
-    inject: vm === 'hermes' ? [PHONE_GLOBALS, ...inject.map((name) => require.resolve(name))] : [],
+    inject: [PHONE_GLOBALS],
     banner: { js: `globalThis.__benchArgs = ${JSON.stringify(args ?? null)};` },
-    define: { 'process.env.NODE_ENV': '"production"' },
+    define: { 'process.env.NODE_ENV': '"production"', __DEV__: 'false' },
     // Metro's class-property transform assigns fields plainly; esbuild's default would
     // define each one with defineProperty and time a cost the phone never pays.
     tsconfigRaw: { compilerOptions: { useDefineForClassFields: false } },
     logLevel: 'silent',
   });
-  const code = bundled.outputFiles[0].text;
-  const lowered = await transformAsync(code, {
+  const lowered = await transformAsync(bundled.outputFiles[0].text, {
     babelrc: false,
     configFile: false,
     sourceType: 'script',
-    compact: false,
     plugins: [
       require.resolve('@babel/plugin-transform-classes'),
       require.resolve('@babel/plugin-transform-block-scoping'),
@@ -129,89 +111,27 @@ export async function bundleFor(entryFile, { vm, args, inject = [] }) {
 }
 
 /**
- * Runs a command to its end, keeping the whole of its standard output.
- * @param {string} command
- * @param {string[]} commandArgs
- * @param {number} timeoutMs
- */
-async function runForOutput(command, commandArgs, timeoutMs) {
-  const group = startGroup(command, commandArgs, { cwd: ROOT });
-  /** @type {Buffer[]} */
-  const chunks = [];
-  group.child.stdout?.on('data', (/** @type {Buffer} */ chunk) => chunks.push(chunk));
-  /** @type {NodeJS.Timeout | undefined} */
-  let timer;
-  const timedOut = new Promise((resolve) => {
-    timer = setTimeout(() => resolve('timeout'), timeoutMs);
-  });
-  const outcome = await Promise.race([group.exited, timedOut]);
-  clearTimeout(timer);
-  group.kill();
-  if (outcome === 'timeout') {
-    throw new Error(`${command} took more than ${timeoutMs / 1000} s`);
-  }
-  const { code, signal } = /** @type {{ code: number | null, signal: string | null }} */ (outcome);
-  const stdout = Buffer.concat(chunks).toString('utf8');
-  if (code !== 0) {
-    throw new Error(
-      `${command} ${commandArgs.join(' ')} ended with ${signal ?? code}:\n` +
-        group.output().slice(-ERROR_TAIL_CHARS),
-    );
-  }
-  return stdout;
-}
-
-/**
- * Bundles an entry for a VM, runs it there and yields what it printed.
- * @param {'hermes' | 'node'} vm
- * @param {string} command
- * @param {(script: string) => string[]} commandArgs
+ * Bundles an entry, runs it on the VM and yields the results it printed (host.ts `emit`).
+ * @param {Hermes} hermes
  * @param {string} entryFile
- * @param {{ args?: unknown, inject?: string[], timeoutMs?: number }} options
+ * @param {unknown} args
+ * @returns {Promise<any[]>}
  */
-async function runBundled(vm, command, commandArgs, entryFile, { args, inject, timeoutMs }) {
-  const script = await bundleFor(entryFile, { vm, args, inject });
-  const directory = mkdtempSync(join(tmpdir(), `kestrova-${vm}-`));
+export async function runOnHermes(hermes, entryFile, args) {
+  const directory = mkdtempSync(join(tmpdir(), 'kestrova-hermes-'));
   try {
     const file = join(directory, 'entry.js');
-    writeFileSync(file, script);
-    return await runForOutput(command, commandArgs(file), timeoutMs ?? RUN_TIMEOUT_MS);
+    writeFileSync(file, await bundleFor(entryFile, args));
+    const { code, signal, output } = await runGroup(hermes.vm, ['-O', '-w', file], {
+      cwd: ROOT,
+      timeoutMs: RUN_TIMEOUT_MS,
+    });
+    if (code !== 0) throw new Error(`${hermes.name} ended with ${signal ?? code}:\n${output}`);
+    return output
+      .split('\n')
+      .filter((line) => line.startsWith('@bench '))
+      .map((line) => JSON.parse(line.slice('@bench '.length)));
   } finally {
     rmSync(directory, { recursive: true, force: true });
   }
-}
-
-/**
- * Runs an entry on the Hermes VM (installed first if need be) and yields its standard output.
- * @param {string} entryFile
- * @param {{ args?: unknown, inject?: string[], timeoutMs?: number }} [options] `inject`:
- *   polyfill modules, by package specifier, bundled in front of the entry
- * @returns {Promise<string>}
- */
-export async function runOnHermes(entryFile, options = {}) {
-  const hermes = await ensureHermes();
-  if ('unavailable' in hermes) throw new Error(`No Hermes VM: ${hermes.unavailable}`);
-  return runBundled('hermes', hermes.vm, (file) => ['-O', '-w', file], entryFile, options);
-}
-
-/**
- * Runs the same entry on this Node, outside jest, with the garbage collector exposed.
- * @param {string} entryFile
- * @param {{ args?: unknown, timeoutMs?: number }} [options]
- * @returns {Promise<string>}
- */
-export function runOnNode(entryFile, options = {}) {
-  return runBundled('node', process.execPath, (file) => ['--expose-gc', file], entryFile, options);
-}
-
-/**
- * The result lines an entry printed (bench/hermes/host.ts `emit`).
- * @param {string} stdout
- * @returns {any[]}
- */
-export function resultLines(stdout) {
-  return stdout
-    .split('\n')
-    .filter((line) => line.startsWith('@bench '))
-    .map((line) => JSON.parse(line.slice('@bench '.length)));
 }

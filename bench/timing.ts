@@ -1,5 +1,5 @@
-// The timing both the jest measurements and the VM bundles use: plain code with the clock
-// passed in (Node's monotonic clock under jest, the host's on the Hermes CLI).
+// Hand-made: tinybench times tasks apart; a ratio here needs both sides in alternating rounds
+// of the same run. Plain code with the clock passed in, for the Hermes bundles and jest alike.
 
 // Holds the latest result, so that no measured call can be optimised away.
 const sink: { value: unknown } = { value: undefined };

@@ -1,8 +1,6 @@
 // @ts-check
-// The browser that the browser tests and the benchmarks drive: Debian's Chromium, never a
-// downloaded one, in a phone-sized window.
-
-import { chromium } from 'playwright-core';
+// The browser that the browser tests drive: Debian's Chromium, never a downloaded one, in a
+// phone-sized window.
 
 import { findChromium } from '../scripts/ensure_chromium.mjs';
 
@@ -26,14 +24,4 @@ export function chromiumPath() {
     throw new Error('Chromium is missing: `node scripts/ensure_chromium.mjs` installs it');
   }
   return executablePath;
-}
-
-/** Debian's Chromium, launched for a script of our own (the benchmarks). */
-export function launchChromium() {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    headless: process.env.E2E_HEADED !== '1',
-    args: BROWSER_ARGS,
-    timeout: 60_000,
-  });
 }

@@ -1,8 +1,7 @@
-// What the app finds on the phone and the Hermes CLI lacks, put in front of every Hermes bundle
-// (bench/hermes.mjs): Expo's UTF-8 TextDecoder, and React Native's performance.now (here on
-// the CLI's clock of whole milliseconds).
-import { Utf8Decoder } from './text_decoder';
+// Put in front of every Hermes bundle (bench/hermes.mjs): the TextDecoder the app finds on the
+// phone. Hermes has none of its own; Expo SDK 56 installs its JavaScript one, through
+// installGlobal, in expo/src/winter/runtime.native.ts. The same module, installed the same way.
+import { installGlobal } from 'expo/src/winter/installGlobal';
+import { TextDecoder } from 'expo/src/winter/TextDecoder';
 
-const realm = globalThis as unknown as { TextDecoder?: unknown; performance?: { now(): number } };
-if (typeof realm.TextDecoder === 'undefined') realm.TextDecoder = Utf8Decoder;
-if (typeof realm.performance === 'undefined') realm.performance = { now: () => Date.now() };
+installGlobal('TextDecoder', () => TextDecoder);
