@@ -6,6 +6,8 @@
 //   1. the app's JSON reader against the exact reference, on Hermes (a mismatch stops the run)
 //   2. a dashboard answer's bytes to DashboardData on Hermes, step by step, against JSON.parse
 //   3, 4. the dashboard's first display by rows, renders per keystroke (Reassure, jest)
+//   3b. the same first display in the web build, in Chromium: the whole path from bytes
+//      to pixels on a real engine, the read included
 //   5. what the customer downloads: the Android bundle and its assets (expo export)
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
@@ -15,6 +17,7 @@ import { gzipSync } from 'node:zlib';
 
 import { runGroup, stopAllAndExit } from '../scripts/process_group.mjs';
 import { chooseHermes, runOnHermes } from './hermes.mjs';
+import { measureWebDisplay, startAppServer } from './web_display.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const RESULTS = join(ROOT, 'bench', 'RESULTS.md');
@@ -134,6 +137,32 @@ async function renders() {
   ];
 }
 
+/** Question 3 in Chromium: a web build whose back end is the bench's own server. */
+async function webDisplay() {
+  const server = await startAppServer();
+  try {
+    const out = join(temp, 'web');
+    await run('node_modules/expo/bin/cli', ['export', '--platform', 'web', '--output-dir', out], {
+      EXPO_PUBLIC_API_ORIGIN: server.origin,
+      TMPDIR: mkdtempSync(join(temp, 'cache-')),
+      CI: '1',
+      EXPO_NO_TELEMETRY: '1',
+    });
+    server.setBuild(out);
+    const web = await measureWebDisplay(server, [10, 1_000, 10_000], 7);
+    const first = web.rows[0];
+    return web.rows.map((row) => [
+      `first display in Chromium ${web.chromium} (web build)`,
+      `${row.rows.toLocaleString('en-US')} rows, ${size(row.bytes)}`,
+      time(row.displayMs),
+      `${time(first.displayMs)} at ${first.rows} rows`,
+      ratio(row.displayMs / first.displayMs),
+    ]);
+  } finally {
+    await server.close();
+  }
+}
+
 /** Question 5: the Android export as `npm run export:android` builds it, and its assets. */
 async function androidDownload() {
   const out = join(temp, 'android');
@@ -182,7 +211,7 @@ function writeResults(generated) {
 
 async function main() {
   const started = Date.now();
-  say('[1/3] Hermes: the JSON reader against the reference, then the dashboard read…');
+  say('[1/4] Hermes: the JSON reader against the reference, then the dashboard read…');
   const hermes = await chooseHermes(say);
   let vm = `No Hermes VM (${'unavailable' in hermes ? hermes.unavailable : ''}): no figure of the phone's read.`;
   /** @type {string[]} */
@@ -194,9 +223,11 @@ async function main() {
     say(`  ${vm}`);
     phone = await phoneRead(hermes);
   }
-  say('[2/3] Display and typing (Reassure, jest)…');
+  say('[2/4] Display and typing (Reassure, jest)…');
   const rows = await renders();
-  say('[3/3] Android export…');
+  say('[3/4] Web build and its first display in Chromium…');
+  rows.push(...(await webDisplay()));
+  say('[4/4] Android export…');
   rows.push(...(await androidDownload()));
 
   const cpu = cpus()[0]?.model.trim() ?? 'unknown processor';
