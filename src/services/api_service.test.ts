@@ -776,17 +776,10 @@ describe('login', () => {
 });
 
 describe('logout', () => {
-  /** Signs out and waits for the call that tells the back end, which runs on its own. */
-  async function logOutAndWait(): Promise<void> {
-    const told = jest.spyOn(ApiService, '_endSession');
-    await ApiService.logout();
-    await Promise.all(told.mock.results.map((result) => result.value));
-  }
-
   it('tells the back end with the stored token, then forgets both values', async () => {
     const token = await signIn(amelie);
     standin.reset();
-    await logOutAndWait();
+    await ApiService.logout();
     const [request] = standin.requests;
     expect(request.path).toBe('/mf_mobile_api/logout');
     expect(request.headers.authorization).toBe(`Bearer ${token}`);
@@ -799,14 +792,13 @@ describe('logout', () => {
     useBackEnd(rawOrigin);
     let held: http.ServerResponse | undefined;
     reply = (res) => (held = res);
-    const told = jest.spyOn(ApiService, '_endSession');
-    await ApiService.logout();
+    const { told } = await ApiService.signOut();
     expect(stored()).toEqual({});
-    expect(told).toHaveBeenCalledWith(EARLIER.auth_token);
     await until(() => held !== undefined);
+    expect(rawCalls).toBe(1);
     // The silent back end hangs up at last: nothing changes on the phone.
     held!.destroy();
-    await expect(told.mock.results[0].value).resolves.toBeUndefined();
+    await expect(told).resolves.toBeUndefined();
     expect(stored()).toEqual({});
   });
 
@@ -817,7 +809,7 @@ describe('logout', () => {
   ])('forgets both values %s', async (_, breakIt) => {
     storeEarlierSignIn();
     breakIt();
-    await expect(logOutAndWait()).resolves.toBeUndefined();
+    await expect(ApiService.logout()).resolves.toBeUndefined();
     expect(stored()).toEqual({});
   });
 

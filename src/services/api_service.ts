@@ -362,22 +362,28 @@ export class ApiService {
   }
 
   /**
-   * Forgets the stored sign-in at once, then tells the back end in the background with the
-   * token read before (within the usual time limit), so that a silent back end never keeps
-   * the customer signed in on the phone. A failure of the token store while forgetting
-   * reaches the caller; the back end is then not told.
+   * Forgets the stored sign-in at once, then tells the back end with the token read before
+   * (within the usual time limit); `told` ends when that call has ended, whatever became of
+   * it. So a silent back end never keeps the customer signed in on the phone. A failure of
+   * the token store while forgetting reaches the caller, and the back end is then not told.
    */
-  static async logout(): Promise<void> {
+  static async signOut(): Promise<{ told: Promise<void> }> {
     let token: string | null;
     try {
       token = await readToken();
     } catch {
       // Unreadable: the stored values are forgotten all the same, with nothing to send.
       await clearSignIn();
-      return;
+      return { told: Promise.resolve() };
     }
     await clearSignIn();
-    void ApiService._endSession(token);
+    return { told: ApiService._endSession(token) };
+  }
+
+  /** Signs out as `signOut` does, and ends once the back end has been told. */
+  static async logout(): Promise<void> {
+    const { told } = await ApiService.signOut();
+    await told;
   }
 
   /** Tells the back end that the session of this token ends; every failure is dropped. */
