@@ -46,5 +46,6 @@ const styles = StyleSheet.create({
   text: { textAlign: 'center', color: cardColors.ink },
   // The smallest touch target the platforms' guidelines allow.
   button: { minHeight: 48, justifyContent: 'center' },
-  age: { color: cardColors.muted, marginBottom: 12 },
+  // The ink of the cards: the muted grey is too faint on the page's background.
+  age: { color: cardColors.ink, marginBottom: 12 },
 });
