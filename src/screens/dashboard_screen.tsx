@@ -13,9 +13,7 @@ import { ActivityIndicator, FAB } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useIsMounted } from '../hooks/use_is_mounted';
-import type { DashboardData } from '../models/mobile_models';
 import { ApiService } from '../services/api_service';
-import type { Outcome } from '../services/outcome';
 import { useMessageBar, useMessageBarInset } from '../widgets/message_bar';
 import { materialIcon } from '../widgets/paper_icons';
 import { type DashboardView, problemText, SIGN_IN_AGAIN } from './dashboard/dashboard_view';
@@ -98,10 +96,10 @@ export function DashboardScreen({ navigation }: ScreenProps<'Dashboard'>) {
 
   // Kept figures get a message; without any, the body itself says what went wrong.
   const onLoadSettled = useCallback(
-    (outcome: Outcome<DashboardData>, view: DashboardView) => {
+    (view: DashboardView) => {
       if (view.problem === null || view.good === null) return;
       const action =
-        outcome.kind === 'refused'
+        view.problem.kind === 'refused'
           ? {
               label: SIGN_IN_AGAIN,
               // The bar outlives the page: a press after it has gone does nothing.

@@ -1,9 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useIsMounted } from '../../hooks/use_is_mounted';
-import type { DashboardData } from '../../models/mobile_models';
 import { ApiService } from '../../services/api_service';
-import type { Outcome } from '../../services/outcome';
 import { type DashboardView, nextDashboardView, NOTHING_LOADED } from './dashboard_view';
 
 type LoadState = { readonly loading: boolean; readonly view: DashboardView };
@@ -11,12 +9,12 @@ type LoadState = { readonly loading: boolean; readonly view: DashboardView };
 /**
  * The one owner of the dashboard's loads. It starts one when the page is created, and one at
  * each `reload`; only the newest counts: what an older load yields later is dropped, and so
- * is a load that ends after the page is gone. `onSettled` hears the outcome of each newest
- * load once, with the view it led to. (Our own small hook rather than a data-loading
+ * is a load that ends after the page is gone. `onSettled` hears once of each newest load
+ * that ends, with the view it led to. (Our own small hook rather than a data-loading
  * library: one query, no cache, no retries wanted.)
  */
 export function useDashboardLoad(
-  onSettled: (outcome: Outcome<DashboardData>, view: DashboardView) => void,
+  onSettled: (view: DashboardView) => void,
 ): LoadState & { reload: () => Promise<void> } {
   const isMounted = useIsMounted();
   const [state, setState] = useState<LoadState>({ loading: true, view: NOTHING_LOADED });
@@ -35,7 +33,7 @@ export function useDashboardLoad(
       if (!isMounted() || id !== newest.current) return;
       view.current = nextDashboardView(view.current, outcome, Date.now());
       setState({ loading: false, view: view.current });
-      onSettledRef.current(outcome, view.current);
+      onSettledRef.current(view.current);
     },
     [isMounted],
   );
