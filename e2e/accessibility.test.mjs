@@ -55,7 +55,7 @@ test.describe('accessibility', () => {
     await audit(page, 'dashboard');
   });
 
-  test('the dashboard while it loads, and while it signs out', async ({
+  test('the dashboard while it loads, and the login page at once after sign-out', async ({
     app: { page },
     standin,
   }) => {
@@ -66,17 +66,29 @@ test.describe('accessibility', () => {
     await audit(page, 'dashboard while loading');
     await waitForDashboard(page);
 
+    // Sign-out no longer waits for the back end: the login page shows while it is told.
     await standin.control({ endpoint: '/logout', delayMs: 4000, times: 1 });
     await control(page, 'Se déconnecter').click();
-    await expect(page.locator('[aria-busy="true"]')).toHaveCount(1);
-    await audit(page, 'dashboard while signing out');
+    await expect(text(page, 'Connexion client').first()).toBeVisible({ timeout: 2000 });
+    await audit(page, 'login page while the back end is told of the sign-out');
   });
 
-  test('the empty dashboard after a failed load', async ({ app: { page }, standin, signInAs }) => {
+  test('the failed first load, and the kept figures of a refused reload', async ({
+    app: { page },
+    standin,
+  }) => {
+    const who = await standin.customer(USD);
     await standin.control({ endpoint: '/dashboard', fault: 'rpc_error', times: 1 });
-    await signInAs(USD);
-    await expect(text(page, 'Aucun prêt trouvé.')).toBeVisible();
-    await audit(page, 'empty dashboard');
+    await signIn(page, who);
+    await expect(control(page, 'Réessayer')).toBeVisible({ timeout: 15_000 });
+    await audit(page, 'failed first load');
+
+    await control(page, 'Réessayer').click();
+    await waitForDashboard(page);
+    await standin.control({ endpoint: '/dashboard', fault: 'token_refused', times: 1 });
+    await control(page, 'Actualiser').click();
+    await expect(control(page, 'Se reconnecter')).toBeVisible();
+    await audit(page, 'kept figures of a refused reload');
   });
 
   test('the loan request form: untouched, with errors, with the interest types open', async ({

@@ -3,15 +3,7 @@
 // loan request form and sign-out. Each test has a fresh browser context (so no stored
 // sign-in) and fresh stand-in data. Screenshots go to artifacts/screenshots.
 
-import { join } from 'node:path';
-
-import {
-  dashboardLines,
-  dashboardTexts,
-  EMPTY_DASHBOARD_LINES,
-  missingInOrder,
-  money,
-} from './expected.mjs';
+import { dashboardLines, dashboardTexts, missingInOrder, money } from './expected.mjs';
 import { expect, test } from './fixtures.mjs';
 import {
   backArrow,
@@ -25,33 +17,16 @@ import {
   waitForDashboard,
   waitForLogin,
 } from './pages.mjs';
+import { screenshot } from './screenshots.mjs';
 
 /** @typedef {import('@playwright/test').Page} Page */
 /** @typedef {import('@playwright/test').Browser} Browser */
-
-const SCREENSHOT_DIR = join(import.meta.dirname, '..', 'artifacts', 'screenshots');
-/** How long press ripples, floating labels and the message bar take to settle. */
-const SETTLE_MS = 400;
 
 const USD = '0850001234';
 const CDF = '0990002345';
 const EUR_NO_LOANS = '0810003456';
 const MANY_ROWS = '0970004567';
 const NOTHING_YET = '0820005678';
-
-/**
- * Saves a screenshot of the page as artifacts/screenshots/NAME.png; gives the PNG.
- * @param {Page} page
- * @param {string} name
- */
-async function screenshot(page, name) {
-  await page.evaluate(() => document.fonts.ready);
-  // No hover effect on the last control pressed (a phone has no pointer). The app's
-  // animations run in JavaScript, which nothing can wait for: give them their time.
-  await page.mouse.move(1, 1);
-  await page.waitForTimeout(SETTLE_MS);
-  return page.screenshot({ path: join(SCREENSHOT_DIR, `${name}.png`) });
-}
 
 /**
  * The colours of some pixels of a PNG screenshot, read by the browser itself.
@@ -374,24 +349,32 @@ test.describe('dashboard', () => {
     expect(seen.filter((line) => line.startsWith('LR/'))).toHaveLength(who.requests.length);
   });
 
-  test('a failed load shows the empty dashboard; the refresh action loads it again', async ({
+  test('a failed first load shows no figures but the failure; "Réessayer" loads them', async ({
     app: { page, apiCalls },
     standin,
-    signInAs,
   }) => {
+    const who = await standin.customer(USD);
     await standin.control({ endpoint: '/dashboard', fault: 'rpc_error', times: 1 });
-    await signInAs(USD);
-    await screenshot(page, 'dashboard-failed-load');
-    await assertListShows(page, EMPTY_DASHBOARD_LINES);
+    await signIn(page, who);
+    await expect(
+      text(page, 'Échec du chargement. Vérifiez la connexion puis actualisez.'),
+    ).toBeVisible({
+      timeout: 15_000,
+    });
+    await screenshot(page, 'dashboard-failed-first-load');
     await expect(text(page, 'Tableau de bord'), 'left the dashboard').toBeVisible();
+    for (const figure of ['Bienvenue', 'Client', '$0.00', 'Aucun prêt trouvé.']) {
+      await expect(text(page, figure), 'a figure that is nobody’s').toHaveCount(0);
+    }
+    await expect(control(page, 'Se reconnecter'), 'a failure is no refused session').toHaveCount(0);
 
     const loads = (await standin.calls('/dashboard')).length;
     await standin.control({ endpoint: '/dashboard', delayMs: 800, times: 1 });
-    await control(page, 'Actualiser').click();
+    await control(page, 'Réessayer').click();
     await expect(page.locator('[role="progressbar"]').first()).toBeVisible({ timeout: 2000 });
-    const who = await standin.customer(USD);
     await expect(text(page, who.name)).toBeVisible();
     await assertListShows(page, dashboardLines(who));
+    await expect(page.getByTestId('dashboard-data-age'), 'figures said to be old').toHaveCount(0);
     expect(await standin.calls('/dashboard'), `calls: ${apiCalls.join(', ')}`).toHaveLength(
       loads + 1,
     );
@@ -413,8 +396,9 @@ test.describe('dashboard', () => {
     await expect(
       text(page, 'Échec du chargement. Vérifiez la connexion puis actualisez.'),
     ).toBeVisible();
-    await screenshot(page, 'dashboard-failed-refresh');
     await expect(text(page, who.name)).toBeVisible();
+    await expect(page.getByTestId('dashboard-data-age')).toHaveText(/^Données de \d\d:\d\d$/);
+    await screenshot(page, 'dashboard-failed-refresh');
     await assertListShows(page, dashboardLines(who));
     await expect(text(page, 'Aucun prêt trouvé.'), 'the empty dashboard is shown').toHaveCount(0);
     expect(await standin.calls('/dashboard'), `calls: ${apiCalls.join(', ')}`).toHaveLength(

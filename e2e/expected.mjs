@@ -103,20 +103,32 @@ export function dashboardLines(customer) {
   ];
 }
 
-/** The dashboard shown when a load fails: nobody's figures. */
-export const EMPTY_DASHBOARD_LINES = dashboardLines({
-  id: 0,
-  identifier: '',
-  pin: '',
-  name: 'Client',
-  currency: 'USD',
-  currencySymbol: '$',
-  currencyPosition: 'before',
-  purpose: '',
-  loans: [],
-  savings: [],
-  requests: [],
-});
+/**
+ * What the dashboard writes above figures kept after a failed load: the time of the load
+ * that brought them, in the phone's own time.
+ * @param {{ hours: number, minutes: number }} time
+ */
+export function dataAgeText({ hours, minutes }) {
+  const two = (/** @type {number} */ n) => String(n).padStart(2, '0');
+  return `Données de ${two(hours)}:${two(minutes)}`;
+}
+
+/**
+ * The phone's (the page's) local time of each minute from `since` to now, for the texts a
+ * load in that span may be dated with.
+ * @param {import('@playwright/test').Page} page
+ * @param {number} since ms since 1970
+ */
+export function localMinutesSince(page, since) {
+  return page.evaluate((from) => {
+    const times = [];
+    for (let at = Date.now(); at >= from - 60_000; at -= 60_000) {
+      const date = new Date(at);
+      times.push({ hours: date.getHours(), minutes: date.getMinutes() });
+    }
+    return times;
+  }, since);
+}
 
 /**
  * Where `expected` fails to appear, in order, among `lines`: null when every line is found.

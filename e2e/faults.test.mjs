@@ -7,7 +7,7 @@
 // A stalled call ends at the app's own 30-second limit, so those cells run first, side by
 // side in the workers, with the time they need.
 
-import { dashboardLines, EMPTY_DASHBOARD_LINES, missingInOrder } from './expected.mjs';
+import { dashboardLines, dataAgeText, localMinutesSince, missingInOrder } from './expected.mjs';
 import { expect, test } from './fixtures.mjs';
 import {
   control,
@@ -31,10 +31,13 @@ import {
 /**
  * What the customer is left with.
  * @typedef {object} Outcome
- * @property {string | null} message the message bar's text; null: no message of its own
+ * @property {string | null} message what the app says (in the message bar, or in place of
+ *   the figures); null: no message of its own
  * @property {'login' | 'dashboard' | 'loan request'} page the page shown afterwards
- * @property {'customer' | 'empty' | null} figures the dashboard's: the customer's own, or
- *   the empty dashboard's
+ * @property {'customer' | 'kept' | 'none' | null} figures the dashboard's: the customer's own;
+ *   the customer's own kept from before, with their time; or none at all, the failure and
+ *   "Réessayer" in their place
+ * @property {boolean} [signInAgain] "Se reconnecter" is offered, for a refused session
  * @property {'signed in' | 'nothing'} stored what the browser keeps of the sign-in
  */
 
@@ -43,8 +46,8 @@ const USD = '0850001234';
 const CLIENT_LIMIT_MS = 30_000;
 
 const UNREACHABLE = 'Impossible de joindre le serveur';
-// A JSON-RPC error envelope holds no success flag and no top-level "message".
-const REFUSED = 'Identifiants mobiles invalides.';
+// The module's refusal of a token it no longer knows.
+const EXPIRED = 'Session expirée. Veuillez vous reconnecter.';
 const LOAD_FAILED = 'Échec du chargement. Vérifiez la connexion puis actualisez.';
 const SEND_FAILED = 'Échec de l’envoi. Vérifiez la connexion ou le module API.';
 const SENT = 'Votre demande de prêt a été envoyée.';
@@ -60,6 +63,7 @@ const FAILURES = /** @type {const} */ ([
   'session_expired',
   'redirect',
   'oversize',
+  'answer_lost',
 ]);
 
 /** @type {Record<Step, string>} */
@@ -74,8 +78,8 @@ const ENDPOINT = {
 /** @type {Record<Step, Outcome>} what any failure of the step's call leaves */
 const ON_FAILURE = {
   'sign-in': { message: UNREACHABLE, page: 'login', figures: null, stored: 'nothing' },
-  'first load': { message: LOAD_FAILED, page: 'dashboard', figures: 'empty', stored: 'signed in' },
-  refresh: { message: LOAD_FAILED, page: 'dashboard', figures: 'customer', stored: 'signed in' },
+  'first load': { message: LOAD_FAILED, page: 'dashboard', figures: 'none', stored: 'signed in' },
+  refresh: { message: LOAD_FAILED, page: 'dashboard', figures: 'kept', stored: 'signed in' },
   'loan request': {
     message: SEND_FAILED,
     page: 'loan request',
@@ -107,17 +111,21 @@ const ON_SUCCESS = {
  */
 function expectedOutcome(step, trouble) {
   if (trouble === 'latin1') return ON_SUCCESS[step];
-  // An answer that is a JSON object but no acceptance is a refusal, not a failure.
-  if (step === 'sign-in' && (trouble === 'rpc_error' || trouble === 'session_expired')) {
-    return { ...ON_FAILURE[step], message: REFUSED };
+  // The module refusing the session: its own message, and the way back to the login page.
+  const refused = trouble === 'revoked' || trouble === 'token_refused';
+  if (refused && (step === 'first load' || step === 'refresh')) {
+    return { ...ON_FAILURE[step], message: EXPIRED, signInAgain: true };
   }
+  // A refusal at sign-in shows the back end's message.
+  if (refused && step === 'sign-in') return { ...ON_FAILURE[step], message: EXPIRED };
+  // A JSON-RPC error (server error, expired Odoo session) is a failure like any other.
   return ON_FAILURE[step];
 }
 
 /** @type {Step[]} */
 const STEPS = ['sign-in', 'first load', 'refresh', 'loan request', 'sign-out'];
 /** @type {Trouble[]} */
-const TROUBLES = [...FAILURES, 'revoked', 'latin1'];
+const TROUBLES = [...FAILURES, 'revoked', 'token_refused', 'latin1'];
 
 const rows = STEPS.flatMap((step) =>
   TROUBLES
@@ -164,24 +172,44 @@ async function expectListShows(page, expected) {
  * @param {Outcome} outcome
  * @param {DemoCustomer} who
  * @param {number} wait how long the step may take
+ * @param {number} testStarted when the test began, ms since 1970
  */
-async function expectOutcome(page, outcome, who, wait) {
+async function expectOutcome(page, outcome, who, wait, testStarted) {
   if (outcome.message !== null) {
-    await expect(text(page, outcome.message), 'the message bar').toBeVisible({ timeout: wait });
+    await expect(text(page, outcome.message), 'the message').toBeVisible({ timeout: wait });
   }
   if (outcome.page === 'login') {
     await expect(text(page, 'Connexion client').first()).toBeVisible({ timeout: wait });
     await expect(control(page, 'Se connecter')).toBeEnabled();
     await expect(text(page, 'Tableau de bord')).toHaveCount(0);
   } else if (outcome.page === 'dashboard') {
-    await expect(text(page, 'Bienvenue').first()).toBeVisible({ timeout: wait });
+    await expect(text(page, 'Tableau de bord').first()).toBeVisible({ timeout: wait });
     await expect(control(page, 'Envoyer la demande'), 'the loan form is open').toHaveCount(0);
   } else {
     await expect(control(page, 'Envoyer la demande')).toBeEnabled({ timeout: wait });
     await expect(text(page, 'Nouvelle demande de prêt').first()).toBeVisible();
   }
-  if (outcome.figures === 'customer') await expectListShows(page, dashboardLines(who));
-  if (outcome.figures === 'empty') await expectListShows(page, EMPTY_DASHBOARD_LINES);
+  if (outcome.figures === 'customer' || outcome.figures === 'kept') {
+    await expectListShows(page, dashboardLines(who));
+  }
+  const age = page.getByTestId('dashboard-data-age');
+  if (outcome.figures === 'kept') {
+    await expect(age).toHaveText(/^Données de \d\d:\d\d$/);
+    // In the phone's own time, the minute of the good load, some time since the test began.
+    const minutes = await localMinutesSince(page, testStarted);
+    expect(minutes.map(dataAgeText)).toContain(await age.textContent());
+  } else if (outcome.page === 'dashboard') {
+    await expect(age, 'figures said to be old').toHaveCount(0);
+  }
+  if (outcome.figures === 'none') {
+    await expect(control(page, 'Réessayer')).toBeVisible();
+    for (const figure of ['Bienvenue', 'Solde épargne total', 'Aucun prêt trouvé.']) {
+      await expect(text(page, figure), 'figures after a failed first load').toHaveCount(0);
+    }
+  }
+  if (outcome.page === 'dashboard') {
+    await expect(control(page, 'Se reconnecter')).toHaveCount(outcome.signInAgain ? 1 : 0);
+  }
   if (outcome.message === null) {
     for (const failure of [LOAD_FAILED, SEND_FAILED, UNREACHABLE]) {
       await expect(text(page, failure), 'a failure was reported').toHaveCount(0);
@@ -200,13 +228,15 @@ async function expectOutcome(page, outcome, who, wait) {
 
 test.describe('faults', () => {
   for (const { step, trouble, outcome } of rows) {
-    const stalls = trouble === 'stall';
-    // A stalled call ends at the app's limit; anything else answers at once.
+    // A stalled call ends at the app's limit; anything else answers at once, and so does
+    // sign-out, which does not wait for the back end.
+    const stalls = trouble === 'stall' && step !== 'sign-out';
     const wait = stalls ? CLIENT_LIMIT_MS + 15_000 : 10_000;
     const summary = [
       outcome.message === null ? 'no message' : `"${outcome.message}"`,
       `${outcome.page} page`,
       outcome.figures && `${outcome.figures} figures`,
+      outcome.signInAgain && '"Se reconnecter"',
       outcome.stored === 'nothing' ? 'nothing stored' : 'sign-in kept',
     ]
       .filter(Boolean)
@@ -214,13 +244,14 @@ test.describe('faults', () => {
 
     test(`${step} × ${trouble}: ${summary}`, async ({ app: { page }, standin, signInAs }) => {
       test.setTimeout(stalls ? 90_000 : 45_000);
+      const started = Date.now();
       const endpoint = ENDPOINT[step];
       const who = await standin.customer(USD);
 
       if (step === 'sign-in') {
         await arm(standin, endpoint, trouble);
         await signIn(page, who);
-        await expectOutcome(page, outcome, who, wait);
+        await expectOutcome(page, outcome, who, wait, started);
         expect(await standin.calls('/login')).toHaveLength(1);
         if (outcome.page === 'login') {
           await expect(field(page, 'Identifiant mobile')).toHaveValue(who.identifier);
@@ -240,7 +271,7 @@ test.describe('faults', () => {
           await arm(standin, endpoint, trouble);
           await signIn(page, who);
         }
-        await expectOutcome(page, outcome, who, wait);
+        await expectOutcome(page, outcome, who, wait, started);
         expect(await standin.calls('/dashboard')).toHaveLength(1);
         return;
       }
@@ -255,7 +286,7 @@ test.describe('faults', () => {
         await control(page, 'Actualiser').click();
         await expect(page.locator('[role="progressbar"]').first()).toBeVisible({ timeout: 2000 });
         await expect(text(page, 'Bienvenue'), 'the body shows the spinner alone').toHaveCount(0);
-        await expectOutcome(page, outcome, who, wait);
+        await expectOutcome(page, outcome, who, wait, started);
         expect(await standin.calls('/dashboard')).toHaveLength(loads + 1);
         return;
       }
@@ -268,7 +299,7 @@ test.describe('faults', () => {
         await arm(standin, endpoint, trouble);
         const sent = (await standin.calls('/loan_requests/create')).length;
         await control(page, 'Envoyer la demande').click();
-        await expectOutcome(page, outcome, who, wait);
+        await expectOutcome(page, outcome, who, wait, started);
         expect(await standin.calls('/loan_requests/create')).toHaveLength(sent + 1);
         if (outcome.page === 'loan request') {
           await expect(field(page, 'Montant demandé')).toHaveValue('250');
@@ -279,19 +310,15 @@ test.describe('faults', () => {
 
       // sign-out
       await arm(standin, endpoint, trouble);
-      const signOut = control(page, 'Se déconnecter');
-      await signOut.click();
-      if (stalls) {
-        // While the call hangs the action shows it is busy, and a second press sends nothing.
-        await expect(signOut).toBeDisabled({ timeout: 2000 });
-        await expect(signOut).toHaveAttribute('aria-busy', 'true');
-        await signOut.click({ force: true });
-      }
-      await expectOutcome(page, outcome, who, wait);
+      const { auth_token: token } = await storedSignIn(page);
+      await control(page, 'Se déconnecter').click();
+      // The phone forgets the sign-in and shows the login page without waiting for the back
+      // end, even one that never answers.
+      await expectOutcome(page, outcome, who, wait, started);
       await waitForLogin(page);
-      const logouts = await standin.calls('/logout');
-      expect(logouts, 'one sign-out call').toHaveLength(1);
-      expect(logouts[0].token, 'the call does not carry the token').toMatch(/^[0-9a-f]{64}$/);
+      await expect.poll(async () => (await standin.calls('/logout')).length).toBe(1);
+      const [logout] = await standin.calls('/logout');
+      expect(logout.token, 'the call carries the token read before').toBe(token);
     });
   }
 });

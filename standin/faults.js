@@ -16,6 +16,7 @@ const {
   sendRpc,
 } = require('./odoo_http');
 const { writeJson } = require('./json_text');
+const { MSG } = require('./backend');
 
 /** @typedef {import('./json_text').JsonValue} JsonValue */
 
@@ -30,9 +31,13 @@ const { writeJson } = require('./json_text');
  * - session_expired: JSON-RPC "Odoo Session Expired" (code 100);
  * - redirect: HTTP 307 to the same route (a proxy moving the API), answered there as usual;
  * - latin1: the usual answer, written in Latin-1 with "charset=iso-8859-1";
- * - oversize: the usual answer with a padding member that takes it past 8 MiB.
+ * - oversize: the usual answer with a padding member that takes it past 8 MiB;
+ * - answer_lost: the call is carried out (a loan request is recorded), then the connection is
+ *   destroyed before an answer can be read;
+ * - token_refused: the module's refusal of a revoked or expired token, `success: false` with
+ *   "Session expirée. Veuillez vous reconnecter.", whatever token came.
  * @typedef {'html500' | 'html200' | 'empty' | 'cut' | 'stall' | 'rpc_error' | 'session_expired'
- *   | 'redirect' | 'latin1' | 'oversize'} Fault
+ *   | 'redirect' | 'latin1' | 'oversize' | 'answer_lost' | 'token_refused'} Fault
  */
 
 /**
@@ -58,6 +63,8 @@ const FAULTS = [
   'redirect',
   'latin1',
   'oversize',
+  'answer_lost',
+  'token_refused',
 ];
 /** Past the 8 MiB an app reads. */
 const OVERSIZE_PADDING_BYTES = 8 * 1024 * 1024 + 64 * 1024;
@@ -190,6 +197,8 @@ function sendFault(res, fault, id, path) {
       return sendRpc(res, id, {
         error: rpcError(100, 'odoo.http.SessionExpiredException', 'Session expired'),
       });
+    case 'token_refused':
+      return sendRpc(res, id, { result: { success: false, message: MSG.expired } });
     case 'cut': {
       const whole = Buffer.from(
         writeJson({ jsonrpc: '2.0', id, result: { success: true, message: 'Connexion réussie' } }),
@@ -205,6 +214,23 @@ function sendFault(res, fault, id, path) {
       // stall: hold the connection; the client's abort or close() ends it.
       return undefined;
   }
+}
+
+/**
+ * Lets the route run and record what it records, then destroys the connection where its
+ * answer would be written: the client gets no status, no headers, no body. The first bytes
+ * of a status line go out before, so that no client takes the closed connection for an
+ * idle keep-alive one that the server had dropped, and sends the call again (browsers do).
+ * @param {import('node:http').ServerResponse} res
+ */
+function loseAnswer(res) {
+  res.writeHead = () => {
+    const socket = res.socket;
+    if (socket) socket.write('HTTP/1.1 ', () => socket.destroy());
+    else res.destroy();
+    return res;
+  };
+  res.end = () => res;
 }
 
 /**
@@ -228,6 +254,10 @@ async function applyFaultRule(rules, endpoint, res, id, url) {
   }
   if (rule?.fault === 'latin1') return { latin1: true };
   if (rule?.fault === 'oversize') return { paddingBytes: OVERSIZE_PADDING_BYTES };
+  if (rule?.fault === 'answer_lost') {
+    loseAnswer(res);
+    return {};
+  }
   if (rule && rule.fault) {
     sendFault(res, rule.fault, id, pathname);
     return true;

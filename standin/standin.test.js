@@ -314,4 +314,26 @@ describe('faults in how an answer is written', () => {
     expect(bytes.length).toBeGreaterThan(8 * 1024 * 1024);
     expect(result.success).toBe(true);
   });
+
+  it('answer_lost: the request is recorded, and no answer comes back', async () => {
+    const token = await signIn(amelie);
+    const before = amelie.requests.length;
+    standin.control({ fault: 'answer_lost', endpoint: '/loan_requests/create', times: 1 });
+    const request = { amount: 250.0, term_months: 6, purpose: 'Moto', interest_type: 'fixed' };
+    await expect(call('/loan_requests/create', request, { token })).rejects.toThrow();
+    const { result } = await call('/dashboard', {}, { token });
+    expect(result.data.recent_requests).toHaveLength(before + 1);
+    expect(result.data.recent_requests[0]).toMatchObject({ amount: 250, state: 'submitted' });
+  });
+
+  it('token_refused: the module refuses a live token as expired', async () => {
+    const token = await signIn(amelie);
+    standin.control({ fault: 'token_refused', endpoint: '/dashboard', times: 1 });
+    expect((await call('/dashboard', {}, { token })).json).toEqual({
+      jsonrpc: '2.0',
+      id: 1700000000000,
+      result: { success: false, message: 'Session expirée. Veuillez vous reconnecter.' },
+    });
+    expect((await call('/dashboard', {}, { token })).result.success).toBe(true);
+  });
 });

@@ -8,5 +8,7 @@ module.exports = class KestrovaTestEnv extends ReactNativeEnv {
     this.global.__nodeFetch = globalThis.fetch;
     this.global.__nodeAbortController = globalThis.AbortController;
     this.global.__nodeTextDecoder = globalThis.TextDecoder;
+    // `npm test` runs jest under `node --expose-gc`, for the tests of what a collection does.
+    this.global.__nodeGc = globalThis.gc;
   }
 };

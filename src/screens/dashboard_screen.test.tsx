@@ -12,6 +12,7 @@ import {
   SavingsItem,
 } from '../models/mobile_models';
 import { ApiService } from '../services/api_service';
+import type { Outcome } from '../services/outcome';
 import { paperTheme } from '../theme';
 import { MessageBarProvider } from '../widgets/message_bar';
 import { DashboardScreen } from './dashboard_screen';
@@ -46,16 +47,32 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-/** Every fetchDashboard call waits until the test settles it by its index. */
+type LoadResult = DashboardData | Outcome<DashboardData>;
+
+const FAILS: Outcome<DashboardData> = { kind: 'failed' };
+const EXPIRED = 'Session expirée. Veuillez vous reconnecter.';
+// The back end's answer to a sign-out is never waited for.
+const SIGNED_OUT = { told: new Promise<void>(() => {}) };
+const REFUSES: Outcome<DashboardData> = { kind: 'refused', message: EXPIRED };
+
+const outcomeOf = (result: LoadResult): Outcome<DashboardData> =>
+  result instanceof DashboardData ? { kind: 'ok', value: result } : result;
+
+/** Every load answers at once with this: the figures, or how it failed. */
+function mockLoad(result: LoadResult) {
+  return jest.spyOn(ApiService, 'loadDashboard').mockResolvedValue(outcomeOf(result));
+}
+
+/** Every dashboard load waits until the test settles it by its index. */
 function controlLoads() {
-  const loads: ReturnType<typeof deferred<DashboardData>>[] = [];
-  const spy = jest.spyOn(ApiService, 'fetchDashboard').mockImplementation(() => {
-    const load = deferred<DashboardData>();
+  const loads: ReturnType<typeof deferred<Outcome<DashboardData>>>[] = [];
+  const spy = jest.spyOn(ApiService, 'loadDashboard').mockImplementation(() => {
+    const load = deferred<Outcome<DashboardData>>();
     loads.push(load);
     return load.promise;
   });
-  const settle = async (index: number, value: DashboardData) => {
-    await act(async () => loads[index].resolve(value));
+  const settle = async (index: number, result: LoadResult) => {
+    await act(async () => loads[index].resolve(outcomeOf(result)));
   };
   return { spy, settle, loads };
 }
@@ -179,21 +196,44 @@ describe('DashboardScreen', () => {
     }
   });
 
-  it.each([
-    ['resolves the empty dashboard', () => Promise.resolve(emptyDashboard)],
-    ['yields no record', () => Promise.reject(new Error('lost'))],
-  ])('shows the empty dashboard when the load %s', async (_, load) => {
-    jest.spyOn(ApiService, 'fetchDashboard').mockImplementation(load);
+  it('shows no figures when the first load fails, but what happened and a way to retry', async () => {
+    const { settle, spy } = controlLoads();
     const { navigation } = renderDashboard();
-    expect(await screen.findByText('Client')).toBeOnTheScreen();
-    expect(screen.getByText('$0.00 • -')).toBeOnTheScreen();
-    expect(screen.getAllByText('$0.00')).toHaveLength(2);
-    expect(screen.getAllByText('0')).toHaveLength(2);
-    expect(screen.getByText('Aucun prêt trouvé.')).toBeOnTheScreen();
-    expect(screen.getByText('Aucun compte épargne trouvé.')).toBeOnTheScreen();
-    expect(screen.getByText('Aucune demande mobile.')).toBeOnTheScreen();
+    await settle(0, FAILS);
+    expect(failureMessage()).toBeOnTheScreen();
+    for (const figure of ['Bienvenue', 'Client', '$0.00', 'Aucun prêt trouvé.']) {
+      expect(screen.queryByText(figure)).toBeNull();
+    }
+    expect(screen.queryByText('Se reconnecter')).toBeNull();
     expect(navigation.reset).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByText('Réessayer'));
+    expect(spy).toHaveBeenCalledTimes(2);
+    expect(spinner()).toBeOnTheScreen();
+    await settle(1, sample);
+    expect(screen.getByText('Amani Kabila')).toBeOnTheScreen();
+    expect(failureMessage()).toBeNull();
+    expect(screen.queryByTestId('dashboard-data-age')).toBeNull();
   });
+
+  it.each([
+    ['its message', EXPIRED, EXPIRED],
+    ['no message', null, 'Échec du chargement. Vérifiez la connexion puis actualisez.'],
+  ])(
+    'on a first load refused with %s, says so and leads back to the login page',
+    async (_, message, text) => {
+      mockLoad({ kind: 'refused', message });
+      const logout = jest.spyOn(ApiService, 'signOut').mockResolvedValue(SIGNED_OUT);
+      const { navigation } = renderDashboard();
+      expect(await screen.findByText(text)).toBeOnTheScreen();
+      expect(screen.queryByText('Bienvenue')).toBeNull();
+      expect(screen.getByText('Réessayer')).toBeOnTheScreen();
+
+      await act(async () => fireEvent.press(screen.getByText('Se reconnecter')));
+      expect(logout).toHaveBeenCalledTimes(1);
+      expect(navigation.reset.mock.calls).toEqual([[{ index: 0, routes: [{ name: 'Login' }] }]]);
+    },
+  );
 
   it.each([
     ['a product', 'Épargne libre', 'Épargne libre'],
@@ -201,7 +241,7 @@ describe('DashboardScreen', () => {
     ['a product of spaces', '   ', '   '],
   ])('titles a savings account with %s (%p) as %p', async (_, product, title) => {
     const dashboard = dashboardOf({ recent_savings: [{ name: 'SAV/7', product, balance: 1.5 }] });
-    jest.spyOn(ApiService, 'fetchDashboard').mockResolvedValue(dashboard);
+    mockLoad(dashboard);
     renderDashboard();
     const asIs = { normalizer: (text: string) => text };
     expect(await screen.findByText(title, asIs)).toBeOnTheScreen();
@@ -263,7 +303,7 @@ describe('DashboardScreen', () => {
     );
     const savings = [new SavingsItem('SAV/1', '', 1, usd, 'active')];
     const dashboard = new DashboardData('A', usd, 0, 0, 0, '-', 0n, 0n, 0n, loans, savings, []);
-    jest.spyOn(ApiService, 'fetchDashboard').mockResolvedValue(dashboard);
+    mockLoad(dashboard);
     renderDashboard();
     await screen.findByTestId('dashboard-list');
 
@@ -296,8 +336,8 @@ describe('DashboardScreen', () => {
   });
 
   it('stays on the dashboard, silently, when the token store fails at sign-out', async () => {
-    jest.spyOn(ApiService, 'fetchDashboard').mockResolvedValue(sample);
-    const logout = jest.spyOn(ApiService, 'logout').mockRejectedValue(new Error('store'));
+    mockLoad(sample);
+    const logout = jest.spyOn(ApiService, 'signOut').mockRejectedValue(new Error('store'));
     const { navigation } = renderDashboard();
     await screen.findByText('Amani Kabila');
 
@@ -310,8 +350,8 @@ describe('DashboardScreen', () => {
   });
 
   it('makes the login page the only page after sign-out', async () => {
-    jest.spyOn(ApiService, 'fetchDashboard').mockResolvedValue(sample);
-    jest.spyOn(ApiService, 'logout').mockResolvedValue();
+    mockLoad(sample);
+    jest.spyOn(ApiService, 'signOut').mockResolvedValue(SIGNED_OUT);
     const { navigation } = renderDashboard();
     await screen.findByText('Amani Kabila');
 
@@ -320,41 +360,24 @@ describe('DashboardScreen', () => {
   });
 
   it('navigates nowhere when sign-out ends after the page was discarded', async () => {
-    jest.spyOn(ApiService, 'fetchDashboard').mockResolvedValue(sample);
-    const pending = deferred<void>();
-    jest.spyOn(ApiService, 'logout').mockReturnValue(pending.promise);
+    mockLoad(sample);
+    const pending = deferred<{ told: Promise<void> }>();
+    jest.spyOn(ApiService, 'signOut').mockReturnValue(pending.promise);
     const { navigation, unmount } = renderDashboard();
     await screen.findByText('Amani Kabila');
 
     fireEvent.press(screen.getByLabelText('Se déconnecter'));
     unmount();
-    await act(async () => pending.resolve());
+    await act(async () => pending.resolve(SIGNED_OUT));
     expect(navigation.reset).not.toHaveBeenCalled();
   });
 
   describe('when a load fails', () => {
-    it('shows the empty dashboard and says so when the first load fails', async () => {
-      const { settle } = controlLoads();
-      renderDashboard();
-      expect(failureMessage()).toBeNull();
-      await settle(0, emptyDashboard);
-      expect(screen.getByText('Client')).toBeOnTheScreen();
-      expect(screen.getByText('$0.00 • -')).toBeOnTheScreen();
-      expect(failureMessage()).toBeOnTheScreen();
-    });
-
-    it('says so as well when the load yields no record', async () => {
-      jest.spyOn(ApiService, 'fetchDashboard').mockRejectedValue(new Error('lost'));
-      renderDashboard();
-      expect(await screen.findByText('Client')).toBeOnTheScreen();
-      expect(failureMessage()).toBeOnTheScreen();
-    });
-
     it('shows a real answer of zeros as it is, without a word', async () => {
       const { settle } = controlLoads();
       renderDashboard();
-      // Equal to the fallback in every figure, but an answer of the back end all the same.
-      await settle(0, DashboardData.fromApi({ result: { success: true, data: {} } }));
+      // The very record a failure once stood for: an answer of the back end all the same.
+      await settle(0, emptyDashboard);
       expect(screen.getByText('Client')).toBeOnTheScreen();
       expect(screen.getAllByText('$0.00')).toHaveLength(2);
       expect(failureMessage()).toBeNull();
@@ -394,7 +417,7 @@ describe('DashboardScreen', () => {
         await reload(emit);
         expect(spy).toHaveBeenCalledTimes(2);
         expect(spinner()).toBeOnTheScreen();
-        await settle(1, emptyDashboard);
+        await settle(1, FAILS);
 
         expect(spinner()).toBeNull();
         expect(failureMessage()).toBeOnTheScreen();
@@ -403,8 +426,44 @@ describe('DashboardScreen', () => {
         }
         expect(screen.queryByText('Client')).toBeNull();
         expect(screen.queryByText('$0.00 • -')).toBeNull();
+        expect(screen.getByTestId('dashboard-data-age')).toHaveTextContent(
+          /^Données de \d\d:\d\d$/,
+        );
       },
     );
+
+    it('tells the time of the kept figures until a load succeeds', async () => {
+      const { settle } = controlLoads();
+      renderDashboard();
+      jest.spyOn(Date, 'now').mockReturnValue(new Date(2026, 0, 14, 14, 5).getTime());
+      await settle(0, sample);
+      jest.spyOn(Date, 'now').mockReturnValue(new Date(2026, 0, 14, 16, 40).getTime());
+      for (const index of [1, 2]) {
+        fireEvent.press(screen.getByLabelText('Actualiser'));
+        await settle(index, FAILS);
+        expect(screen.getByText('Données de 14:05')).toBeOnTheScreen();
+      }
+      fireEvent.press(screen.getByLabelText('Actualiser'));
+      await settle(3, sample);
+      expect(screen.queryByTestId('dashboard-data-age')).toBeNull();
+    });
+
+    it('keeps the figures when a reload is refused, and offers to sign in again', async () => {
+      const { settle } = controlLoads();
+      const logout = jest.spyOn(ApiService, 'signOut').mockResolvedValue(SIGNED_OUT);
+      const { navigation } = renderDashboard();
+      await settle(0, sample);
+      fireEvent.press(screen.getByLabelText('Actualiser'));
+      await settle(1, REFUSES);
+      expect(screen.getByText(EXPIRED)).toBeOnTheScreen();
+      expect(screen.getByText('Amani Kabila')).toBeOnTheScreen();
+      expect(screen.getByTestId('dashboard-data-age')).toBeOnTheScreen();
+      expect(failureMessage()).toBeNull();
+
+      await act(async () => fireEvent.press(screen.getByText('Se reconnecter')));
+      expect(logout).toHaveBeenCalledTimes(1);
+      expect(navigation.reset).toHaveBeenCalledTimes(1);
+    });
 
     it('keeps the figures through two failed reloads in a row', async () => {
       const { settle } = controlLoads();
@@ -412,7 +471,7 @@ describe('DashboardScreen', () => {
       await settle(0, sample);
       for (const index of [1, 2]) {
         fireEvent.press(screen.getByLabelText('Actualiser'));
-        await settle(index, emptyDashboard);
+        await settle(index, FAILS);
         expect(screen.getByText('Amani Kabila')).toBeOnTheScreen();
       }
     });
@@ -420,12 +479,12 @@ describe('DashboardScreen', () => {
     // Two quick reloads: which ends first with what, then what the page shows.
     const older = dashboardOf({ client: { name: 'Older' } });
     const newer = dashboardOf({ client: { name: 'Newer' } });
-    it.each<[string, [number, DashboardData][], string, boolean]>([
+    it.each<[string, [number, LoadResult][], string, boolean]>([
       [
         'the older fails late after the newer succeeded',
         [
           [2, newer],
-          [1, emptyDashboard],
+          [1, FAILS],
         ],
         'Newer',
         false,
@@ -433,7 +492,7 @@ describe('DashboardScreen', () => {
       [
         'the older fails first, then the newer succeeds',
         [
-          [1, emptyDashboard],
+          [1, FAILS],
           [2, newer],
         ],
         'Newer',
@@ -443,7 +502,7 @@ describe('DashboardScreen', () => {
         'the older succeeds first, then the newer fails',
         [
           [1, older],
-          [2, emptyDashboard],
+          [2, FAILS],
         ],
         'Amani Kabila',
         true,
@@ -451,7 +510,7 @@ describe('DashboardScreen', () => {
       [
         'the newer fails, then the older succeeds late',
         [
-          [2, emptyDashboard],
+          [2, FAILS],
           [1, older],
         ],
         'Amani Kabila',
@@ -474,7 +533,7 @@ describe('DashboardScreen', () => {
       const { settle } = controlLoads();
       const { discard } = renderDashboard();
       discard();
-      await settle(0, emptyDashboard);
+      await settle(0, FAILS);
       expect(screen.queryByTestId('dashboard-screen')).toBeNull();
       expect(failureMessage()).toBeNull();
     });
@@ -482,9 +541,9 @@ describe('DashboardScreen', () => {
 
   describe('one press, one action', () => {
     it('sends one sign-out for a double press, busy until it ends', async () => {
-      jest.spyOn(ApiService, 'fetchDashboard').mockResolvedValue(sample);
-      const pending = deferred<void>();
-      const logout = jest.spyOn(ApiService, 'logout').mockReturnValue(pending.promise);
+      mockLoad(sample);
+      const pending = deferred<{ told: Promise<void> }>();
+      const logout = jest.spyOn(ApiService, 'signOut').mockReturnValue(pending.promise);
       const { navigation } = renderDashboard();
       await screen.findByText('Amani Kabila');
       expect(screen.queryByTestId('logout-busy')).toBeNull();
@@ -499,14 +558,14 @@ describe('DashboardScreen', () => {
       // The page itself does not change while the sign-out runs.
       expect(screen.getByText('Amani Kabila')).toBeOnTheScreen();
 
-      await act(async () => pending.resolve());
+      await act(async () => pending.resolve(SIGNED_OUT));
       expect(logout).toHaveBeenCalledTimes(1);
       expect(navigation.reset).toHaveBeenCalledTimes(1);
     });
 
     it('makes sign-out usable again when the token store fails', async () => {
-      jest.spyOn(ApiService, 'fetchDashboard').mockResolvedValue(sample);
-      const logout = jest.spyOn(ApiService, 'logout').mockRejectedValue(new Error('store'));
+      mockLoad(sample);
+      const logout = jest.spyOn(ApiService, 'signOut').mockRejectedValue(new Error('store'));
       renderDashboard();
       await screen.findByText('Amani Kabila');
 
@@ -541,7 +600,7 @@ describe('DashboardScreen', () => {
 
   describe('accessibility', () => {
     it('gives both app-bar actions a French label and a 48 × 48 touch target', async () => {
-      jest.spyOn(ApiService, 'fetchDashboard').mockResolvedValue(sample);
+      mockLoad(sample);
       renderDashboard();
       await screen.findByText('Amani Kabila');
       for (const label of ['Actualiser', 'Se déconnecter']) {
@@ -553,7 +612,7 @@ describe('DashboardScreen', () => {
     });
 
     it('marks the three section titles as headers', async () => {
-      jest.spyOn(ApiService, 'fetchDashboard').mockResolvedValue(sample);
+      mockLoad(sample);
       renderDashboard();
       await screen.findByText('Amani Kabila');
       const titles = screen.getAllByRole('header').map((header) => header.props.children);

@@ -16,8 +16,9 @@ import { useIsMounted } from '../hooks/use_is_mounted';
 import { ApiService } from '../services/api_service';
 import { useMessageBar, useMessageBarInset } from '../widgets/message_bar';
 import { materialIcon } from '../widgets/paper_icons';
-import { LOAD_FAILED_MESSAGE } from './dashboard/dashboard_view';
+import { type DashboardView, problemText, SIGN_IN_AGAIN } from './dashboard/dashboard_view';
 import { HeaderActions } from './dashboard/header_actions';
+import { DataAge, FirstLoadFailure } from './dashboard/load_problem';
 import {
   type DashboardSection,
   EmptySectionText,
@@ -30,7 +31,7 @@ import {
 } from './dashboard/sections';
 import { GAP, sectionStyles } from './dashboard/styles';
 import { Summary } from './dashboard/summary';
-import { useDashboardView } from './dashboard/use_dashboard_view';
+import { useDashboardLoad } from './dashboard/use_dashboard_load';
 import type { ScreenProps } from './routes';
 
 /** A titled white card holding its content at once (a section with nothing to list). */
@@ -65,11 +66,7 @@ const listWebProps =
 export function DashboardScreen({ navigation }: ScreenProps<'Dashboard'>) {
   const isMounted = useIsMounted();
   const insets = useSafeAreaInsets();
-  // The newest dashboard load, started before the first display; the body follows it alone.
-  const [_future, setFuture] = useState(() => ApiService.fetchDashboard());
   const showMessage = useMessageBar();
-  const onLoadFailure = useCallback(() => showMessage(LOAD_FAILED_MESSAGE), [showMessage]);
-  const dashboard = useDashboardView(_future, onLoadFailure);
   const barInset = useMessageBarInset();
   // Set from the press that opens the loan request page until the dashboard is back in
   // focus: coming back, and only that, reloads, and a second press meanwhile opens nothing.
@@ -79,21 +76,13 @@ export function DashboardScreen({ navigation }: ScreenProps<'Dashboard'>) {
   const [signOutBusy, setSignOutBusy] = useState(false);
   const [fabHeight, setFabHeight] = useState(56);
 
-  const _refresh = useCallback((): Promise<void> => {
-    const load = ApiService.fetchDashboard();
-    setFuture(load);
-    return load.then(
-      () => undefined,
-      () => undefined,
-    );
-  }, []);
-
   const _logout = useCallback(async (): Promise<void> => {
     if (signingOut.current) return;
     signingOut.current = true;
     setSignOutBusy(true);
     try {
-      await ApiService.logout();
+      // The back end is told in the background: the login page need not wait for it.
+      await ApiService.signOut();
     } catch {
       // The token store failed: the customer stays signed in, on this page, and may retry.
       if (!isMounted()) return;
@@ -104,6 +93,27 @@ export function DashboardScreen({ navigation }: ScreenProps<'Dashboard'>) {
     if (!isMounted()) return;
     navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
   }, [isMounted, navigation]);
+
+  // Kept figures get a message; without any, the body itself says what went wrong.
+  const onLoadSettled = useCallback(
+    (view: DashboardView) => {
+      if (view.problem === null || view.good === null) return;
+      const action =
+        view.problem.kind === 'refused'
+          ? {
+              label: SIGN_IN_AGAIN,
+              // The bar outlives the page: a press after it has gone does nothing.
+              onPress: () => {
+                if (isMounted()) void _logout();
+              },
+            }
+          : undefined;
+      showMessage(problemText(view.problem), action);
+    },
+    [isMounted, _logout, showMessage],
+  );
+  // The newest dashboard load, started when the page is created; the body follows it alone.
+  const { loading, view, reload: _refresh } = useDashboardLoad(onLoadSettled);
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -139,16 +149,23 @@ export function DashboardScreen({ navigation }: ScreenProps<'Dashboard'>) {
     setFabHeight(event.nativeEvent.layout.height);
   }, []);
 
+  const dashboard = loading ? null : (view.good?.data ?? null);
   const sections = useMemo(() => (dashboard ? sectionsOf(dashboard) : []), [dashboard]);
   // Room under the last row for the floating button, whatever height large fonts give it.
   const bottomRoom = fabHeight + FAB_MARGIN + insets.bottom + GAP;
 
   return (
     <View style={styles.page} testID="dashboard-screen">
-      {dashboard === null ? (
+      {loading || (view.good === null && view.problem === null) ? (
         <View style={styles.centre}>
           <ActivityIndicator size="large" testID="dashboard-loading" aria-label="Chargement" />
         </View>
+      ) : dashboard === null ? (
+        <FirstLoadFailure
+          problem={view.problem ?? { kind: 'failed' }}
+          onRetry={() => void _refresh()}
+          onSignInAgain={() => void _logout()}
+        />
       ) : (
         <SectionList
           testID="dashboard-list"
@@ -157,7 +174,14 @@ export function DashboardScreen({ navigation }: ScreenProps<'Dashboard'>) {
           renderSectionHeader={renderSectionHeader}
           renderSectionFooter={renderSectionFooter}
           keyExtractor={keyOfRow}
-          ListHeaderComponent={<Summary dashboard={dashboard} />}
+          ListHeaderComponent={
+            <>
+              {view.problem !== null && view.good !== null && (
+                <DataAge loadedAt={view.good.loadedAt} />
+              )}
+              <Summary dashboard={dashboard} />
+            </>
+          }
           stickySectionHeadersEnabled={false}
           refreshing={false}
           onRefresh={() => void _refresh()}

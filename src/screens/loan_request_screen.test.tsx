@@ -50,36 +50,66 @@ function mockSubmit(answer: boolean | Promise<boolean>) {
 afterEach(() => jest.restoreAllMocks());
 
 describe('LoanRequestScreen form', () => {
-  it.each<[string, Inputs, Record<'amount' | 'term' | 'purpose', string | undefined>]>([
+  it.each<[string, Inputs, Record<'amount' | 'term' | 'income' | 'purpose', string | undefined>]>([
     [
       'untouched',
       {},
-      { amount: 'Champ obligatoire', term: undefined, purpose: 'Champ obligatoire' },
+      {
+        amount: 'Champ obligatoire',
+        term: undefined,
+        income: undefined,
+        purpose: 'Champ obligatoire',
+      },
     ],
     [
       'blank',
       { amount: '  ', term: ' ', purpose: ' \n\t ' },
-      { amount: 'Champ obligatoire', term: 'Champ obligatoire', purpose: 'Champ obligatoire' },
+      {
+        amount: 'Champ obligatoire',
+        term: 'Champ obligatoire',
+        income: undefined,
+        purpose: 'Champ obligatoire',
+      },
     ],
     [
       'a comma amount',
       { ...valid, amount: '1500,50' },
-      { amount: 'Montant invalide', term: undefined, purpose: undefined },
+      { amount: 'Montant invalide', term: undefined, income: undefined, purpose: undefined },
     ],
     [
       'words',
       { ...valid, amount: 'mille', term: 'douze' },
-      { amount: 'Montant invalide', term: 'Durée invalide', purpose: undefined },
+      { amount: 'Montant invalide', term: 'Durée invalide', income: undefined, purpose: undefined },
     ],
     [
       'a fractional term',
       { ...valid, term: '12.5' },
-      { amount: undefined, term: 'Durée invalide', purpose: undefined },
+      { amount: undefined, term: 'Durée invalide', income: undefined, purpose: undefined },
     ],
     [
       'a term written as a decimal',
       { ...valid, term: '12.0' },
-      { amount: undefined, term: 'Durée invalide', purpose: undefined },
+      { amount: undefined, term: 'Durée invalide', income: undefined, purpose: undefined },
+    ],
+    // Typed, it must read: never sent as 0 without a word.
+    ...['1 200,50', '1200,5', 'abc', '1e400'].map(
+      (
+        income,
+      ): [string, Inputs, Record<'amount' | 'term' | 'income' | 'purpose', string | undefined>] => [
+        `an income of ${JSON.stringify(income)}`,
+        { ...valid, income },
+        { amount: undefined, term: undefined, income: 'Revenu invalide', purpose: undefined },
+      ],
+    ),
+    [
+      'a bad income among other errors',
+      { income: 'abc' },
+      {
+        amount: 'Champ obligatoire',
+        term: undefined,
+        income: 'Revenu invalide',
+        purpose: 'Champ obligatoire',
+      },
     ],
   ])('%s: shows the errors and sends nothing', async (_, inputs, errors) => {
     const submit = mockSubmit(true);
@@ -89,6 +119,7 @@ describe('LoanRequestScreen form', () => {
     expect({
       amount: errorUnder('amount'),
       term: errorUnder('term'),
+      income: errorUnder('income'),
       purpose: errorUnder('purpose'),
     }).toEqual(errors);
     expect(submit).not.toHaveBeenCalled();
@@ -110,11 +141,6 @@ describe('LoanRequestScreen form', () => {
       'a zero term and a negative amount',
       { ...valid, amount: '-2e3', term: '0' },
       new LoanRequestPayload(-2000, 0n, 'Achat de stock', 'fixed', 0),
-    ],
-    [
-      'an income that does not read',
-      { ...valid, income: '1200,5' },
-      new LoanRequestPayload(1500, 12n, 'Achat de stock', 'fixed', 0),
     ],
     [
       'a blank income',

@@ -22,9 +22,14 @@ const INTEREST_TYPES: readonly DropDownEntry<InterestType>[] = [
 const LOAN_REQUEST_SENT = 'Votre demande de prêt a été envoyée.';
 const LOAN_REQUEST_FAILED = 'Échec de l’envoi. Vérifiez la connexion ou le module API.';
 
-type FieldErrors = { amount: string | null; term: string | null; purpose: string | null };
+type FieldErrors = {
+  amount: string | null;
+  term: string | null;
+  income: string | null;
+  purpose: string | null;
+};
 
-const NO_ERRORS: FieldErrors = { amount: null, term: null, purpose: null };
+const NO_ERRORS: FieldErrors = { amount: null, term: null, income: null, purpose: null };
 
 /** The form on which a signed-in customer asks for a new loan; it closes itself once sent. */
 export function LoanRequestScreen({ navigation }: ScreenProps<'LoanRequest'>) {
@@ -42,13 +47,17 @@ export function LoanRequestScreen({ navigation }: ScreenProps<'LoanRequest'>) {
   async function _submit(): Promise<void> {
     const amount = readNumber(amountInput);
     const termMonths = readInteger(termInput);
+    // Optional, but never sent as 0 when the customer typed something else.
+    const monthlyIncome = incomeInput.trim() === '' ? 0 : readNumber(incomeInput);
     const found: FieldErrors = {
       amount: requiredField(amountInput) ?? (amount === null ? 'Montant invalide' : null),
       term: requiredField(termInput) ?? (termMonths === null ? 'Durée invalide' : null),
+      income: monthlyIncome === null ? 'Revenu invalide' : null,
       purpose: requiredField(purposeInput),
     };
     setErrors(found);
-    if (amount === null || termMonths === null || found.purpose !== null) return;
+    if (amount === null || termMonths === null || monthlyIncome === null) return;
+    if (found.purpose !== null) return;
 
     setBusy(true);
     const payload = new LoanRequestPayload(
@@ -56,7 +65,7 @@ export function LoanRequestScreen({ navigation }: ScreenProps<'LoanRequest'>) {
       termMonths,
       purposeInput.trim(),
       interestType,
-      readNumber(incomeInput) ?? 0,
+      monthlyIncome,
     );
     const sent = await ApiService.submitLoanRequest(payload);
     if (!isMounted()) return;
@@ -101,6 +110,7 @@ export function LoanRequestScreen({ navigation }: ScreenProps<'LoanRequest'>) {
           keyboardType="decimal-pad"
           value={incomeInput}
           onChangeText={setIncomeInput}
+          errorText={errors.income}
         />
         <FormTextField
           testID="loan-purpose"

@@ -10,6 +10,8 @@ import type { JsonObject } from '../lib/json';
 import { emptyDashboard, LoanRequestPayload, MoneyMeta } from '../models/mobile_models';
 import {
   _isRedirection,
+  _isUsableToken,
+  _readAnswer,
   _readAnswerBytes,
   ApiService,
   LoginResult,
@@ -17,6 +19,7 @@ import {
   REQUEST_TIMEOUT_MS,
   unreachableServerResult,
 } from './api_service';
+import type { Outcome } from './outcome';
 
 type Standin = Awaited<ReturnType<typeof startStandin>>;
 type Customer = (typeof customers)[number];
@@ -312,6 +315,31 @@ describe('transport', () => {
       await ApiService._post('/dashboard', true, {});
       expect(jest.getTimerCount()).toBe(0);
     });
+
+    // Node's fetch can lose the abort of a pending body read once a collection has run;
+    // only real timers show whether the call still ends by its own limit.
+    it('ends a call whose body stalls, after a garbage collection, by its limit', async () => {
+      const collect = (globalThis as { __nodeGc?: () => void }).__nodeGc;
+      expect(typeof collect).toBe('function'); // `npm test` runs jest under --expose-gc
+      reply = (res) => {
+        res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '40' });
+        res.write('{"result":{"success":');
+      };
+      useBackEnd(rawOrigin);
+      const nodeFetch = globalThis.fetch;
+      let headersIn = false;
+      jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+        const response = await nodeFetch(input, init);
+        headersIn = true;
+        return response;
+      });
+      const call = ApiService._post('/dashboard', true, {}, { timeoutMs: 300 });
+      call.catch(() => {});
+      await until(() => headersIn);
+      for (let turn = 0; turn < 20; turn++) await new Promise((r) => setImmediate(r));
+      collect!();
+      await expect(call).rejects.toHaveProperty('name', 'AbortError');
+    }, 20_000);
   });
 });
 
@@ -561,6 +589,34 @@ describe('_readAnswerBytes under a small limit', () => {
   });
 
   it.each([
+    ['a stream that would then end quietly', 'stream'],
+    ['a whole body that never comes', 'whole'],
+  ])('fails at once when the call aborts during %s', async (_, shape) => {
+    let endQuietly = () => {};
+    const body =
+      shape === 'stream'
+        ? (new NodeReadableStream<Uint8Array>({
+            start(controller) {
+              controller.enqueue(new Uint8Array(4).fill(0x61));
+              endQuietly = () => controller.close();
+            },
+          }) as unknown as ReadableStream<Uint8Array>)
+        : null;
+    const controller = new AbortController();
+    const reading = _readAnswerBytes(
+      { headers: headers(), body, arrayBuffer: () => new Promise<ArrayBuffer>(() => {}) },
+      LIMIT,
+      () => {},
+      controller.signal,
+    );
+    for (let turn = 0; turn < 5; turn++) await new Promise((r) => setImmediate(r));
+    controller.abort();
+    // What cancelling alone would let through: the stream ends as if the body were whole.
+    endQuietly();
+    await expect(reading).rejects.toHaveProperty('name', 'AbortError');
+  });
+
+  it.each([
     ['stream', true],
     ['whole body', false],
   ])('refuses a declared length past the limit before reading the %s', async (_, withStream) => {
@@ -679,11 +735,18 @@ describe('login', () => {
       new LoginResult(false, '', '', ''),
       EARLIER,
     ],
+    // The server failing is no wrong PIN.
     [
       'a JSON-RPC error',
       '{"jsonrpc":"2.0","id":1,"error":{"code":200,"message":"Odoo Server Error","data":' +
         '{"name":"builtins.KeyError","debug":"Traceback (most recent call last):","message":"pin"}}}',
-      new LoginResult(false, 'Identifiants mobiles invalides.', '', ''),
+      unreachableServerResult,
+      EARLIER,
+    ],
+    [
+      'a JSON-RPC error beside a refusal in "result"',
+      '{"result":{"success":false,"message":"Compte bloqué"},"error":{"code":200}}',
+      new LoginResult(false, 'Compte bloqué', '', ''),
       EARLIER,
     ],
   ])('reads %s', async (_, body, result, store) => {
@@ -721,6 +784,21 @@ describe('logout', () => {
     expect(request.path).toBe('/mf_mobile_api/logout');
     expect(request.headers.authorization).toBe(`Bearer ${token}`);
     expect(sentParams(request.body)).toBe(`{"token":"${token}"}`);
+    expect(stored()).toEqual({});
+  });
+
+  it('forgets the sign-in before the back end answers, and tells it with the token read', async () => {
+    storeEarlierSignIn();
+    useBackEnd(rawOrigin);
+    let held: http.ServerResponse | undefined;
+    reply = (res) => (held = res);
+    const { told } = await ApiService.signOut();
+    expect(stored()).toEqual({});
+    await until(() => held !== undefined);
+    expect(rawCalls).toBe(1);
+    // The silent back end hangs up at last: nothing changes on the phone.
+    held!.destroy();
+    await expect(told).resolves.toBeUndefined();
     expect(stored()).toEqual({});
   });
 
@@ -829,5 +907,100 @@ describe('fetchDashboard and submitLoanRequest', () => {
     standin.reset();
     expect(await ApiService.submitLoanRequest(payload)).toBe(false);
     expect(standin.requests).toEqual([]);
+  });
+});
+
+describe('outcomes', () => {
+  const refusedBy = (message: string | null) => ({ kind: 'refused', message }) as const;
+
+  it.each<[string, JsonObject, Outcome<JsonObject>]>([
+    [
+      '"success" true in "result"',
+      { result: { success: true } },
+      { kind: 'ok', value: { success: true } },
+    ],
+    [
+      '"success" true at the top level',
+      { success: true, a: 1 },
+      { kind: 'ok', value: { success: true, a: 1 } },
+    ],
+    [
+      '"success" false with a message',
+      { result: { success: false, message: 'Non' } },
+      refusedBy('Non'),
+    ],
+    ['"success" false without a message', { result: { success: false } }, refusedBy(null)],
+    ['a message that is a number', { result: { success: false, message: 12n } }, refusedBy('12')],
+    ['"success" the text "true"', { result: { success: 'true' } }, refusedBy(null)],
+    ['no "success" at all', { jsonrpc: '2.0', id: 1n }, refusedBy(null)],
+    [
+      'a JSON-RPC error',
+      { error: { code: 200n, message: 'Odoo Server Error' } },
+      { kind: 'failed' },
+    ],
+    ['an error and an empty result', { result: {}, error: { code: 100n } }, { kind: 'failed' }],
+    ['an error beside a refusal', { result: { success: false }, error: {} }, refusedBy(null)],
+  ])('reads an answer with %s', (_, answer, outcome) => {
+    expect(_readAnswer(answer)).toEqual(outcome);
+  });
+
+  const faults: [string, () => void, Outcome<unknown>['kind']][] = [
+    ['a healthy back end', () => {}, 'ok'],
+    ['a token the back end no longer knows', () => standin.reset({ data: true }), 'refused'],
+    ['no network', () => useBackEnd(closedOrigin), 'failed'],
+    ['an HTML 500', () => standin.control({ fault: 'html500' }), 'failed'],
+    ['a cut connection', () => standin.control({ fault: 'cut' }), 'failed'],
+    ['a JSON-RPC error', () => standin.control({ fault: 'rpc_error' }), 'failed'],
+    ['an expired Odoo session', () => standin.control({ fault: 'session_expired' }), 'failed'],
+  ];
+
+  it.each(faults)('loads the dashboard against %s', async (_, breakIt, kind) => {
+    await signIn(amelie);
+    breakIt();
+    const outcome = await ApiService.loadDashboard();
+    expect(outcome.kind).toBe(kind);
+    if (outcome.kind === 'refused') {
+      expect(outcome.message).toBe('Session expirée. Veuillez vous reconnecter.');
+    }
+    if (outcome.kind === 'ok') expect(outcome.value.clientName).toBe(amelie.name);
+  });
+
+  it.each(faults)('sends a loan request against %s', async (_, breakIt, kind) => {
+    await signIn(amelie);
+    breakIt();
+    const payload = new LoanRequestPayload(500, 12n, 'Stock de pagnes', 'fixed', 0);
+    expect((await ApiService.sendLoanRequest(payload)).kind).toBe(kind);
+  });
+
+  // A CR/LF would split the header; any other byte outside printable ASCII makes every
+  // later call fail on the phone before it leaves.
+  const badTokens: [string, string][] = [
+    ['CR and LF', 'abc\r\nX-Injected: 1'],
+    ['a NUL', 'abc\u0000def'],
+    ['a tab', 'abc\tdef'],
+    ['a non-ASCII letter', 'jeton-é'],
+    ['one character too many', 'a'.repeat(4097)],
+    ['a million characters', 'a'.repeat(1_000_000)],
+  ];
+
+  it.each(badTokens)('fails a sign-in whose token holds %s, storing nothing', async (_, token) => {
+    storeEarlierSignIn();
+    useBackEnd(rawOrigin);
+    answerWith(
+      200,
+      'application/json; charset=utf-8',
+      JSON.stringify({ result: { success: true, data: { token, client: { name: 'Zoé' } } } }),
+    );
+    expect(await ApiService.login('0850001234', '482913')).toBe(unreachableServerResult);
+    expect(stored()).toEqual(EARLIER);
+  });
+
+  it.each([
+    ['the longest token kept', 'a'.repeat(4096), true],
+    ['every printable character', ' !"#$%&\'()*+,-./09:;<=>?@AZ[\\]^_`az{|}~', true],
+    ['the empty token', '', true],
+    ['a DEL', 'abc\u007f', false],
+  ])('tells whether %s is usable', (_, token, usable) => {
+    expect(_isUsableToken(token)).toBe(usable);
   });
 });

@@ -1,6 +1,7 @@
 import { isJsonObject, type JsonObject, member, parseJson, textForm, writeJson } from '../lib/json';
 import { DashboardData, emptyDashboard, type LoanRequestPayload } from '../models/mobile_models';
 import { resolveApiBaseUrl } from './api_origin';
+import { accepted, FAILED, type Outcome } from './outcome';
 import { decodeResponseText } from './response_text';
 import { clearSignIn, readToken, storeSignIn } from './token_store';
 
@@ -34,13 +35,37 @@ export const unreachableServerResult = new LoginResult(
   '',
 );
 
+const SIGN_IN_REFUSED_MESSAGE = 'Identifiants mobiles invalides.';
+const SIGNED_IN_MESSAGE = 'Connexion réussie';
+
 /** Any JSON value as an object: an object itself, anything else a new empty one. */
 export function _asMap(value: unknown): JsonObject {
   return isJsonObject(value) ? value : {};
 }
 
-function readSuccess(result: JsonObject): boolean {
-  return member(result, 'success') === true;
+/** The longest access token the app keeps; a longer one is no token the back end made. */
+const MAX_TOKEN_LENGTH = 4096;
+
+/**
+ * Whether a token can travel in the "Authorization" header of every later call: printable
+ * ASCII only (no CR, LF or NUL, nothing a header cannot carry), and of a sane length.
+ */
+export function _isUsableToken(token: string): boolean {
+  return token.length <= MAX_TOKEN_LENGTH && /^[\x20-\x7e]*$/.test(token);
+}
+
+/**
+ * What an answer says of the call: accepted (its result object), refused with the back
+ * end's message, or failed. Only the boolean true accepts. A JSON-RPC "error" member with
+ * no result object is the server failing (a crash, a database conflict), not the module
+ * refusing: the customer must not be told the PIN was wrong.
+ */
+export function _readAnswer(answer: JsonObject): Outcome<JsonObject> {
+  const result = ApiService._extractResult(answer);
+  if (member(result, 'success') === true) return accepted(result);
+  if (result === answer && member(answer, 'error') !== null) return FAILED;
+  const message = member(result, 'message');
+  return { kind: 'refused', message: message === null ? null : textForm(message) };
 }
 
 /**
@@ -74,25 +99,69 @@ function tooLarge(): Error {
   return new Error('The answer is larger than the app accepts');
 }
 
+function abortError(): Error {
+  const error = new Error('The call was ended before its answer was in');
+  error.name = 'AbortError';
+  return error;
+}
+
+/**
+ * A promise that fails as soon as the signal aborts, to race each read against: Node's fetch
+ * can lose the abort of a pending body read once a garbage collection has run, and a read
+ * that never ends would hold the call past its time limit.
+ */
+function whenAborted(signal: AbortSignal | undefined): {
+  aborted: Promise<never>;
+  release: () => void;
+} {
+  if (signal === undefined) return { aborted: new Promise<never>(() => {}), release: () => {} };
+  let onAbort = () => {};
+  const aborted = new Promise<never>((_, reject) => {
+    onAbort = () => reject(abortError());
+    if (signal.aborted) onAbort();
+    else signal.addEventListener('abort', onAbort);
+  });
+  // Raced, never awaited alone: its failure must not count as unhandled.
+  aborted.catch(() => {});
+  return { aborted, release: () => signal.removeEventListener('abort', onAbort) };
+}
+
 /**
  * The body's bytes, failing once they pass `maxBytes`: before reading when the declared
  * length is already past it, else as soon as the stream goes past it (then the stream is
  * cancelled). `stop` ends the request when the reading stops early. Without a body stream
  * (React Native's own fetch) the whole body is read first and its length checked after.
+ * When `signal` aborts, the reading fails at once, whatever the platform does with the
+ * pending read: a body cut short must never pass for a whole one.
  */
 export async function _readAnswerBytes(
   response: AnswerResponse,
   maxBytes: number,
   stop: () => void,
+  signal?: AbortSignal,
 ): Promise<Uint8Array> {
   const declared = response.headers.get('content-length');
   if (declared !== null && /^\s*\d+\s*$/.test(declared) && Number(declared) > maxBytes) {
     stop();
     throw tooLarge();
   }
+  const { aborted, release } = whenAborted(signal);
+  try {
+    return await readBody(response, maxBytes, stop, aborted);
+  } finally {
+    release();
+  }
+}
+
+async function readBody(
+  response: AnswerResponse,
+  maxBytes: number,
+  stop: () => void,
+  aborted: Promise<never>,
+): Promise<Uint8Array> {
   const stream = response.body;
   if (stream === null || stream === undefined || typeof stream.getReader !== 'function') {
-    const whole = new Uint8Array(await response.arrayBuffer());
+    const whole = new Uint8Array(await Promise.race([response.arrayBuffer(), aborted]));
     if (whole.length > maxBytes) throw tooLarge();
     return whole;
   }
@@ -100,7 +169,14 @@ export async function _readAnswerBytes(
   const chunks: Uint8Array[] = [];
   let length = 0;
   for (;;) {
-    const { done, value } = await reader.read();
+    let read: ReadableStreamReadResult<Uint8Array>;
+    try {
+      read = await Promise.race([reader.read(), aborted]);
+    } catch (error) {
+      reader.cancel().catch(() => {});
+      throw error;
+    }
+    const { done, value } = read;
     if (done) break;
     length += value.length;
     if (length > maxBytes) {
@@ -121,10 +197,20 @@ export async function _readAnswerBytes(
   return bytes;
 }
 
+/** How one call is made, where a caller must decide it. */
+type PostOptions = {
+  /** The access token to send, read by the caller; when absent the store is read. */
+  readonly token?: string | null;
+  /** The time limit, `REQUEST_TIMEOUT_MS` unless a test needs a shorter one. */
+  readonly timeoutMs?: number;
+};
+
 /**
  * The app's only way to the back end. Never instantiated and stateless: every operation
- * reads the token store afresh, and none lets a failure reach its caller but `logout`'s
- * token-store failure.
+ * reads the token store afresh. The operations that end in `Outcome` tell an acceptance, a
+ * refusal and a failure apart; `login`, `fetchDashboard` and `submitLoanRequest` read them
+ * into the fixed results their callers expect, and none lets a failure reach its caller but
+ * `logout`'s token-store failure.
  */
 export class ApiService {
   private constructor() {}
@@ -144,12 +230,13 @@ export class ApiService {
     path: string,
     authenticated: boolean,
     params: JsonObject,
+    options: PostOptions = {},
   ): Promise<JsonObject> {
     const url = resolveApiBaseUrl(process.env.EXPO_PUBLIC_API_ORIGIN) + path;
     const headers: Record<string, string> = { 'Content-Type': 'application/json; charset=utf-8' };
     let sentParams = params;
     if (authenticated) {
-      const token = await ApiService.getSavedToken();
+      const token = options.token !== undefined ? options.token : await ApiService.getSavedToken();
       if (token !== null && token !== '') headers.Authorization = `Bearer ${token}`;
       // A copy, the token replacing the caller's own member in its place or appended.
       sentParams = { ...params, token: token ?? '' };
@@ -163,7 +250,7 @@ export class ApiService {
     const body = writeJson(envelope);
 
     const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
+    const timer = setTimeout(() => controller.abort(), options.timeoutMs ?? REQUEST_TIMEOUT_MS);
     let bytes: Uint8Array;
     let contentType: string | null;
     try {
@@ -183,7 +270,12 @@ export class ApiService {
         throw new Error('The back end answered with a redirection');
       }
       contentType = response.headers.get('content-type');
-      bytes = await _readAnswerBytes(response, MAX_ANSWER_BYTES, () => controller.abort());
+      bytes = await _readAnswerBytes(
+        response,
+        MAX_ANSWER_BYTES,
+        () => controller.abort(),
+        controller.signal,
+      );
     } finally {
       clearTimeout(timer);
     }
@@ -207,68 +299,119 @@ export class ApiService {
     return message === null ? fallback : textForm(message);
   }
 
-  static async login(identifier: string, pin: string): Promise<LoginResult> {
+  /**
+   * One call, read into an outcome; `read` builds the accepted value from the whole answer
+   * and the result object. Whatever fails, building the call or the value included, is a
+   * failure.
+   */
+  static async _call<T>(
+    path: string,
+    authenticated: boolean,
+    params: () => JsonObject,
+    read: (answer: JsonObject, result: JsonObject) => T | Promise<T>,
+  ): Promise<Outcome<T>> {
     try {
-      const answer = await ApiService._post('/login', false, {
-        login: identifier.trim(),
-        pin: pin.trim(),
-        device_name: DEVICE_NAME,
-      });
-      const result = ApiService._extractResult(answer);
-      if (!readSuccess(result)) {
-        return new LoginResult(
-          false,
-          ApiService._message(result, 'Identifiants mobiles invalides.'),
-          '',
-          '',
-        );
-      }
-      const data = _asMap(member(result, 'data'));
-      const token = member(data, 'token');
-      const name = member(_asMap(member(data, 'client')), 'name');
-      const tokenText = token === null ? '' : textForm(token);
-      const nameText = name === null ? 'Client' : textForm(name);
-      await storeSignIn(tokenText, nameText);
-      return new LoginResult(
-        true,
-        ApiService._message(result, 'Connexion réussie'),
-        tokenText,
-        nameText,
-      );
+      const answer = await ApiService._post(path, authenticated, params());
+      const outcome = _readAnswer(answer);
+      if (outcome.kind !== 'ok') return outcome;
+      return accepted(await read(answer, outcome.value));
     } catch {
-      return unreachableServerResult;
+      return FAILED;
     }
   }
 
   /**
-   * Tells the back end, then forgets the stored sign-in whatever became of the call. A
-   * failure of the token store while forgetting reaches the caller.
+   * Signs in and, when the back end accepts, stores the token and the customer's name. A
+   * token that no later call could carry is a failure, and nothing is stored.
    */
-  static async logout(): Promise<void> {
+  static signIn(identifier: string, pin: string): Promise<Outcome<LoginResult>> {
+    return ApiService._call(
+      '/login',
+      false,
+      () => ({ login: identifier.trim(), pin: pin.trim(), device_name: DEVICE_NAME }),
+      async (_answer, result) => {
+        const data = _asMap(member(result, 'data'));
+        const token = member(data, 'token');
+        const name = member(_asMap(member(data, 'client')), 'name');
+        const tokenText = token === null ? '' : textForm(token);
+        const nameText = name === null ? 'Client' : textForm(name);
+        if (!_isUsableToken(tokenText)) throw new TypeError('The token cannot travel in a header');
+        await storeSignIn(tokenText, nameText);
+        return new LoginResult(
+          true,
+          ApiService._message(result, SIGNED_IN_MESSAGE),
+          tokenText,
+          nameText,
+        );
+      },
+    );
+  }
+
+  static async login(identifier: string, pin: string): Promise<LoginResult> {
+    const outcome = await ApiService.signIn(identifier, pin);
+    if (outcome.kind === 'ok') return outcome.value;
+    if (outcome.kind === 'failed') return unreachableServerResult;
+    return new LoginResult(false, outcome.message ?? SIGN_IN_REFUSED_MESSAGE, '', '');
+  }
+
+  /**
+   * Forgets the stored sign-in at once, then tells the back end with the token read before
+   * (within the usual time limit); `told` ends when that call has ended, whatever became of
+   * it. So a silent back end never keeps the customer signed in on the phone. A failure of
+   * the token store while forgetting reaches the caller, and the back end is then not told.
+   */
+  static async signOut(): Promise<{ told: Promise<void> }> {
+    let token: string | null;
     try {
-      await ApiService._post('/logout', true, {});
+      token = await readToken();
+    } catch {
+      // Unreadable: the stored values are forgotten all the same, with nothing to send.
+      await clearSignIn();
+      return { told: Promise.resolve() };
+    }
+    await clearSignIn();
+    return { told: ApiService._endSession(token) };
+  }
+
+  /** Signs out as `signOut` does, and ends once the back end has been told. */
+  static async logout(): Promise<void> {
+    const { told } = await ApiService.signOut();
+    await told;
+  }
+
+  /** Tells the back end that the session of this token ends; every failure is dropped. */
+  static async _endSession(token: string | null): Promise<void> {
+    try {
+      await ApiService._post('/logout', true, {}, { token });
     } catch {
       // Signing out on the phone does not depend on the back end.
     }
-    await clearSignIn();
+  }
+
+  static loadDashboard(): Promise<Outcome<DashboardData>> {
+    return ApiService._call(
+      '/dashboard',
+      true,
+      () => ({}),
+      (answer) => DashboardData.fromApi(answer),
+    );
   }
 
   static async fetchDashboard(): Promise<DashboardData> {
-    try {
-      const answer = await ApiService._post('/dashboard', true, {});
-      if (!readSuccess(ApiService._extractResult(answer))) return emptyDashboard;
-      return DashboardData.fromApi(answer);
-    } catch {
-      return emptyDashboard;
-    }
+    const outcome = await ApiService.loadDashboard();
+    return outcome.kind === 'ok' ? outcome.value : emptyDashboard;
+  }
+
+  static sendLoanRequest(payload: LoanRequestPayload): Promise<Outcome<void>> {
+    return ApiService._call(
+      '/loan_requests/create',
+      true,
+      () => payload.toApiJson(),
+      () => undefined,
+    );
   }
 
   static async submitLoanRequest(payload: LoanRequestPayload): Promise<boolean> {
-    try {
-      const answer = await ApiService._post('/loan_requests/create', true, payload.toApiJson());
-      return readSuccess(ApiService._extractResult(answer));
-    } catch {
-      return false;
-    }
+    return (await ApiService.sendLoanRequest(payload)).kind === 'ok';
   }
 }

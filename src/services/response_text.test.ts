@@ -95,17 +95,28 @@ describe('declaredCharset', () => {
     expect(declaredCharset(contentType)).toBe(charset);
   });
 
+  // Read leniently, as the header's grammar allows: white space around "=", a colon unquoted.
+  it.each([
+    ['application/json; charset = utf-8', 'utf-8'],
+    ['application/json; charset=ISO_8859-1:1987', 'iso-8859-1'],
+  ])('reads %p as %p', (contentType, charset) => {
+    expect(declaredCharset(contentType)).toBe(charset);
+  });
+
+  // Such a body is read as one without charset (UTF-8 first), not refused.
   it.each([
     'json',
     'application/json extra',
     'application/json; charset',
     'application/json; charset=',
-    'application/json; charset = utf-8',
     'application/json; =utf-8',
     'application/json; charset="utf-8',
-    'application/json; charset=ISO_8859-1:1987',
-  ])('refuses the content type %p', (contentType) => {
-    expect(() => declaredCharset(contentType)).toThrow('Unparsable content type');
+    '/; charset=utf-8',
+    // Two Content-Type headers, as fetch joins them.
+    'application/json; charset=utf-8, application/json; charset=utf-8',
+    'application/json, text/html; charset=iso-8859-1',
+  ])('names no charset in %p', (contentType) => {
+    expect(declaredCharset(contentType)).toBeNull();
   });
 });
 
@@ -134,6 +145,8 @@ describe('decodeResponseText', () => {
     ['mixed bytes', null, Uint8Array.of(0xc3, 0xa9, 0xe9), 'éé'],
     ['no bytes', 'application/json; charset=utf-8', new Uint8Array(0), ''],
     ['no bytes', null, new Uint8Array(0), ''],
+    ['Latin-1 bytes', 'json; charset=utf-8', latin1('réussie'), 'réussie'],
+    ['UTF-8 bytes', 'application/json, application/json; charset=latin1', utf8('é'), 'é'],
   ])('%s under %p', (_, contentType, bytes, expected) => {
     if (expected === FAILS) {
       expect(() => decodeResponseText(bytes, contentType)).toThrow();

@@ -7,6 +7,8 @@
  * "rÃ©ussie", and one stray Latin-1 byte does not turn the rest of the answer into it.
  */
 
+import { type ContentType, isTypeValid, parse as parseContentType } from 'content-type';
+
 export type Charset = 'utf-8' | 'iso-8859-1' | 'us-ascii';
 
 const CHARSET_ALIASES: Record<string, Charset> = {};
@@ -49,34 +51,22 @@ register('us-ascii', [
   'csascii',
 ]);
 
-const TOKEN = "[!#$%&'*+.^_`|~0-9A-Za-z-]+";
-const MEDIA_TYPE = new RegExp(`^[ \\t]*${TOKEN}/${TOKEN}[ \\t]*`);
-// One ";" and the parameter after it, if any: a quoted value may hold ";" of its own.
-const PARAMETER = new RegExp(
-  `;[ \\t]*(?:(${TOKEN})=(?:(${TOKEN})|"((?:[^"\\\\]|\\\\.)*)")[ \\t]*)?`,
-  'y',
-);
-
 /**
- * The charset parameter of a content type, lower-cased; null when the header or the
- * parameter is missing. A content type that does not parse is an error.
+ * The charset parameter of a content type, lower-cased; null when there is none. A header
+ * that does not parse as one media type (a bad type, or two Content-Type headers, which
+ * fetch joins with ", ") names no charset either: its body is read by the UTF-8-first rule.
  */
 export function charsetParameter(contentType: string | null): string | null {
-  if (contentType === null || contentType.trim() === '') return null;
-  const mediaType = MEDIA_TYPE.exec(contentType);
-  if (!mediaType) throw new TypeError(`Unparsable content type: ${contentType}`);
-  let charset: string | null = null;
-  let position = mediaType[0].length;
-  while (position < contentType.length) {
-    PARAMETER.lastIndex = position;
-    const match = PARAMETER.exec(contentType);
-    if (!match) throw new TypeError(`Unparsable content type: ${contentType}`);
-    position = PARAMETER.lastIndex;
-    if (match[1]?.toLowerCase() === 'charset' && charset === null) {
-      charset = (match[2] ?? match[3].replace(/\\(.)/g, '$1')).toLowerCase();
-    }
+  if (contentType === null) return null;
+  let parsed: ContentType;
+  try {
+    parsed = parseContentType(contentType, { comma: true });
+  } catch {
+    return null;
   }
-  return charset;
+  if (parsed.index !== contentType.length || !isTypeValid(parsed.type)) return null;
+  const charset = parsed.parameters.charset;
+  return charset === undefined ? null : charset.toLowerCase();
 }
 
 /** The supported charset a content type names, or null for none or an unknown one. */

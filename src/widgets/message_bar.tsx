@@ -1,8 +1,25 @@
-import { createContext, type ReactNode, useCallback, useContext, useState } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
-type ShowMessage = (message: string) => void;
+/** A button in the message bar, such as the way back to the login page. */
+export type MessageAction = { readonly label: string; readonly onPress: () => void };
+
+type ShowMessage = (text: string, action?: MessageAction) => void;
+
+type QueuedMessage = {
+  readonly key: number;
+  readonly text: string;
+  readonly action?: MessageAction;
+};
 
 const MessageBarContext = createContext<ShowMessage | null>(null);
 // The height the bar takes at the bottom of the screen while shown, so that a page can
@@ -10,33 +27,58 @@ const MessageBarContext = createContext<ShowMessage | null>(null);
 const MessageBarInsetContext = createContext(0);
 
 /**
+ * What the bar holds after a new message: the messages go one at a time, in the order
+ * they came, each for its whole display time, so that a confirmation is never pushed off
+ * by a failure that follows it. A text already waiting (or showing) is not queued twice.
+ */
+function enqueueMessage(
+  queue: readonly QueuedMessage[],
+  message: QueuedMessage,
+): readonly QueuedMessage[] {
+  const waiting = queue.some(
+    (queued) => queued.text === message.text && queued.action?.label === message.action?.label,
+  );
+  return waiting ? queue : [...queue, message];
+}
+
+/**
  * One transient message bar for the whole app. It sits above the page stack, so a message
  * shown just before a page change stays visible on the new page.
  */
 export function MessageBarProvider({ children }: { children: ReactNode }) {
-  const [message, setMessage] = useState<{ text: string; key: number } | null>(null);
+  // The first message is the one on screen; the others wait their turn.
+  const [queue, setQueue] = useState<readonly QueuedMessage[]>([]);
+  const nextKey = useRef(1);
   const [inset, setInset] = useState(0);
-  const show = useCallback<ShowMessage>((text) => {
-    setMessage((previous) => ({ text, key: (previous?.key ?? 0) + 1 }));
+  const show = useCallback<ShowMessage>((text, action) => {
+    const key = nextKey.current++;
+    setQueue((previous) => enqueueMessage(previous, { key, text, action }));
   }, []);
-  const dismiss = useCallback(() => setMessage(null), []);
+  const dismiss = useCallback(() => setQueue((previous) => previous.slice(1)), []);
   const onLayout = useCallback((event: LayoutChangeEvent) => {
     setInset(Math.round(event.nativeEvent.layout.height));
   }, []);
+  const shown = queue.length > 0 ? queue[0] : null;
+  const action = useMemo(
+    () =>
+      shown?.action ? { label: shown.action.label, onPress: shown.action.onPress } : undefined,
+    [shown],
+  );
   return (
     <MessageBarContext.Provider value={show}>
-      <MessageBarInsetContext.Provider value={message === null ? 0 : inset}>
+      <MessageBarInsetContext.Provider value={shown === null ? 0 : inset}>
         <View style={styles.root}>
           {children}
           <View style={styles.barSlot} pointerEvents="box-none" onLayout={onLayout}>
-            {/* A new key per message restarts the display time for every message. */}
+            {/* A new key per message gives every message its own whole display time. */}
             <Snackbar
-              key={message?.key}
-              visible={message !== null}
+              key={shown?.key}
+              visible={shown !== null}
               onDismiss={dismiss}
+              action={action}
               wrapperStyle={styles.barWrapper}
             >
-              {message?.text ?? ''}
+              {shown?.text ?? ''}
             </Snackbar>
           </View>
         </View>
