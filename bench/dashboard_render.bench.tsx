@@ -6,6 +6,7 @@ import { measureRenders } from 'reassure';
 import { DashboardScreen } from '../src/screens/dashboard_screen';
 import type { ScreenProps } from '../src/screens/routes';
 import { ApiService } from '../src/services/api_service';
+import { accepted, type Outcome } from '../src/services/outcome';
 import { DashboardData, parseAnswer } from './app_reading';
 import { CLIENT_NAME, dashboardAnswerText, STATE_LABELS } from './dashboard_answer';
 import { record } from './measure';
@@ -25,10 +26,10 @@ test('first display of the dashboard', async () => {
   for (const rows of ROWS) {
     const dashboard = dashboardWith(rows);
     // Each display starts its own load; the answer arrives when the scenario hands it over.
-    let answer: (value: DashboardData) => void = () => undefined;
-    jest.spyOn(ApiService, 'fetchDashboard').mockImplementation(
+    let answer: (value: Outcome<DashboardData>) => void = () => undefined;
+    jest.spyOn(ApiService, 'loadDashboard').mockImplementation(
       () =>
-        new Promise<DashboardData>((resolve) => {
+        new Promise<Outcome<DashboardData>>((resolve) => {
           answer = resolve;
         }),
     );
@@ -42,7 +43,7 @@ test('first display of the dashboard', async () => {
         writeFile: false,
         scenario: async () => {
           await act(async () => {
-            answer(dashboard);
+            answer(accepted(dashboard));
           });
           screen.getByText(CLIENT_NAME);
           mounted = screen.queryAllByText(ROW_STATE).length;
