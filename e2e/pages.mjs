@@ -96,10 +96,18 @@ const ICON_GLYPHS = /[\uE000-\uF8FF]/gu;
  */
 export async function linesOf(locator) {
   const all = await locator.innerText();
-  return all
-    .split('\n')
-    .map((/** @type {string} */ line) => line.replace(ICON_GLYPHS, '').trim())
-    .filter(Boolean);
+  return (
+    all
+      .split('\n')
+      // A no-break space (between an amount and its currency) reads as a space.
+      .map((/** @type {string} */ line) =>
+        line
+          .replace(ICON_GLYPHS, '')
+          .replace(/\u00a0/gu, ' ')
+          .trim(),
+      )
+      .filter(Boolean)
+  );
 }
 
 /**

@@ -1,8 +1,9 @@
-import { type ComponentProps, useId } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { type ComponentProps, useId, useState } from 'react';
+import { type LayoutChangeEvent, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { HelperText, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { INPUT_RADIUS, palette } from '../theme';
+import { textWidth } from './text_fit';
 
 type Props = Omit<ComponentProps<typeof TextInput>, 'mode' | 'error' | 'label'> & {
   /** What the field is for: shown with the field and its name for screen readers. */
@@ -17,6 +18,28 @@ type Props = Omit<ComponentProps<typeof TextInput>, 'mode' | 'error' | 'label'> 
 // beyond this font scale a long label would be cut short: it then stands above the field,
 // where it wraps.
 const FLOATING_LABEL_MAX_FONT_SCALE = 1.3;
+// What the field's frame takes of its width around the label at rest: the room of an icon
+// (or the bare padding) at each end.
+const ADORNMENT_ROOM = 56;
+const BARE_PADDING = 16;
+
+/**
+ * Whether the label stands above the field rather than floating in it: at large font scales,
+ * and whenever its one line would not fit between the field's ends.
+ */
+export function labelStandsAbove(
+  label: string,
+  fieldWidth: number | null,
+  fontScale: number,
+  adornments: { start: boolean; end: boolean },
+): boolean {
+  if (fontScale > FLOATING_LABEL_MAX_FONT_SCALE) return true;
+  if (fieldWidth === null) return false;
+  const ends =
+    (adornments.start ? ADORNMENT_ROOM : BARE_PADDING) +
+    (adornments.end ? ADORNMENT_ROOM : BARE_PADDING);
+  return textWidth(label, 16 * fontScale) > fieldWidth - ends;
+}
 
 /**
  * The app's text field: filled white, rounded, with no border line in any state (the
@@ -38,10 +61,16 @@ export function FormTextField({
   const { fontScale } = useWindowDimensions();
   const theme = useTheme();
   const errorId = `${useId()}-error`;
-  const labelAbove = fontScale > FLOATING_LABEL_MAX_FONT_SCALE;
+  // Unknown until the first layout.
+  const [width, setWidth] = useState<number | null>(null);
+  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+  const labelAbove = labelStandsAbove(label, width, fontScale, {
+    start: icon !== undefined || left !== undefined,
+    end: inputProps.right !== undefined,
+  });
   const invalid = errorText !== null;
   return (
-    <View style={styles.field}>
+    <View style={styles.field} onLayout={onLayout}>
       {labelAbove && (
         <Text
           variant="bodyMedium"
