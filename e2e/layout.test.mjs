@@ -2,7 +2,8 @@
 // Every page holds on small screens and with large text: at 320 × 640, at 412 × 915 and at
 // 206 × 458 CSS px with a device scale of 4 (what 200 % zoom gives on a 412 dp phone). On
 // each page no text runs out of its box or is cut, no word breaks across lines, no two
-// controls overlap, no title runs under a control, and every control keeps 48 × 48.
+// controls overlap, no title runs under a control, every control keeps 48 × 48, every text
+// is in the one font, and no focus ring is cut.
 // Screenshots go to artifacts/screenshots/layout-*.png.
 
 import { join } from 'node:path';
@@ -91,6 +92,13 @@ function layoutFaults(page) {
         faults.push(`ellipsised: ${describe(box)}`);
       }
     }
+
+    // One font family for every text (icons aside, drawn from their own font).
+    const families = new Set(
+      texts.map((t) => getComputedStyle(/** @type {Element} */ (t.parentElement)).fontFamily),
+    );
+    if (families.size > 1)
+      faults.push(`texts in ${families.size} fonts: ${[...families].join(' | ')}`);
 
     // No word split across lines. A word is what stands between breakable spaces (a
     // no-break space joins an amount to its symbol); it may break after the hyphen of a

@@ -80,6 +80,7 @@ export function AppBar({ navigation, options, route, back }: NativeStackHeaderPr
         />
       )}
       <View
+        testID="app-bar-title"
         style={[
           styles.titleSlot,
           centred && { paddingLeft: side - startWidth, paddingRight: side - endWidth },
