@@ -93,6 +93,22 @@ function layoutFaults(page) {
       }
     }
 
+    // A field's hint (its placeholder) shows whole in the field.
+    const canvas = document.createElement('canvas').getContext('2d');
+    for (const input of Array.from(
+      document.querySelectorAll('input[placeholder], textarea[placeholder]'),
+    )) {
+      const field = /** @type {HTMLInputElement} */ (input);
+      if (!shown(field) || field.value !== '' || !canvas) continue;
+      const style = getComputedStyle(field);
+      canvas.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      const room =
+        field.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      if (canvas.measureText(field.placeholder).width > room + TOLERANCE) {
+        faults.push(`hint cut: "${field.placeholder}" in ${room.toFixed(0)} px`);
+      }
+    }
+
     // One font family for every text (icons aside, drawn from their own font).
     const families = new Set(
       texts.map((t) => getComputedStyle(/** @type {Element} */ (t.parentElement)).fontFamily),

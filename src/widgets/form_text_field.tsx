@@ -23,27 +23,29 @@ const FLOATING_LABEL_MAX_FONT_SCALE = 1.3;
 const ADORNMENT_ROOM = 56;
 const BARE_PADDING = 16;
 
-/**
- * Whether the label stands above the field rather than floating in it: at large font scales,
- * and whenever its one line would not fit between the field's ends.
- */
-export function labelStandsAbove(
-  label: string,
+type Adornments = { start: boolean; end: boolean };
+
+/** Whether a text fits on one line inside the field, between its icons or paddings. */
+function fitsBetweenEnds(
+  text: string,
   fieldWidth: number | null,
   fontScale: number,
-  adornments: { start: boolean; end: boolean },
+  adornments: Adornments,
 ): boolean {
-  if (fontScale > FLOATING_LABEL_MAX_FONT_SCALE) return true;
-  if (fieldWidth === null) return false;
+  if (fieldWidth === null) return true;
   const ends =
     (adornments.start ? ADORNMENT_ROOM : BARE_PADDING) +
     (adornments.end ? ADORNMENT_ROOM : BARE_PADDING);
-  return textWidth(label, 16 * fontScale) > fieldWidth - ends;
+  return textWidth(text, 16 * fontScale) <= fieldWidth - ends;
 }
 
 /**
  * The app's text field: filled white, rounded, with no border line in any state (the
  * error state included); an error text shows under it.
+ *
+ * The label stands above the field, where it wraps, at large font scales and wherever its one
+ * line would not fit in the field; so does the hint (the placeholder) when the field cannot
+ * show it whole.
  *
  * Screen readers hear the label as the field's name at every font size (Paper's floating
  * label is drawn beside the input, not given to it), and an error with the field: as its
@@ -56,6 +58,7 @@ export function FormTextField({
   left,
   style,
   testID,
+  placeholder,
   ...inputProps
 }: Props) {
   const { fontScale } = useWindowDimensions();
@@ -64,10 +67,16 @@ export function FormTextField({
   // Unknown until the first layout.
   const [width, setWidth] = useState<number | null>(null);
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
-  const labelAbove = labelStandsAbove(label, width, fontScale, {
+  const adornments = {
     start: icon !== undefined || left !== undefined,
     end: inputProps.right !== undefined,
-  });
+  };
+  const hintAbove =
+    placeholder !== undefined && !fitsBetweenEnds(placeholder, width, fontScale, adornments);
+  const labelAbove =
+    fontScale > FLOATING_LABEL_MAX_FONT_SCALE ||
+    hintAbove ||
+    !fitsBetweenEnds(label, width, fontScale, adornments);
   const invalid = errorText !== null;
   return (
     <View style={styles.field} onLayout={onLayout}>
@@ -84,8 +93,18 @@ export function FormTextField({
           {label}
         </Text>
       )}
+      {hintAbove && (
+        <Text
+          variant="bodySmall"
+          style={[styles.hintAbove, { color: theme.colors.onSurfaceVariant }]}
+          testID={testID && `${testID}-hint`}
+        >
+          {placeholder}
+        </Text>
+      )}
       <TextInput
         {...inputProps}
+        placeholder={hintAbove ? undefined : placeholder}
         label={labelAbove ? undefined : label}
         accessibilityLabel={label}
         accessibilityHint={errorText ?? inputProps.accessibilityHint}
@@ -121,6 +140,7 @@ function leadingIcon(icon: string) {
 const styles = StyleSheet.create({
   field: { alignSelf: 'stretch' },
   labelAbove: { marginBottom: 4, marginHorizontal: 4 },
+  hintAbove: { marginTop: -2, marginBottom: 4, marginHorizontal: 4 },
   input: { backgroundColor: palette.inputFill },
   outline: {
     borderRadius: INPUT_RADIUS,
