@@ -18,6 +18,8 @@ const SETTLE_MS = 400;
 
 // Congolese francs: a seven-digit total ("3125500.50 FC") beside the summary's long captions.
 const LARGE_AMOUNTS = '0990002345';
+// Dollars: long product names ("Épargne bloquée 12 mois") and every kind of state.
+const LONG_NAMES = '0850001234';
 
 const SCREENS = [
   { name: '320', viewport: { width: 320, height: 640 }, deviceScaleFactor: 2 },
@@ -303,6 +305,12 @@ for (const { name, viewport, deviceScaleFactor } of SCREENS) {
       await signInAs(LARGE_AMOUNTS);
       await expect(page.getByText('3125500.50', { exact: false }).first()).toBeVisible();
       await expectPageHolds(page, `${name}-dashboard`, { focus: true });
+    });
+
+    test('the dashboard with long product names', async ({ app: { page }, signInAs }) => {
+      await signInAs(LONG_NAMES);
+      await expect(text(page, 'Épargne bloquée 12 mois')).toBeAttached();
+      await expectPageHolds(page, `${name}-dashboard-names`);
     });
 
     test('the empty dashboard after a failed load', async ({ app: { page }, standin }) => {
