@@ -96,10 +96,20 @@ const ICON_GLYPHS = /[\uE000-\uF8FF]/gu;
  */
 export async function linesOf(locator) {
   const all = await locator.innerText();
-  return all
-    .split('\n')
-    .map((/** @type {string} */ line) => line.replace(ICON_GLYPHS, '').trim())
-    .filter(Boolean);
+  return (
+    all
+      .split('\n')
+      // A no-break space (between an amount and its currency) reads as a space, and the
+      // invisible joiners that keep a date on one line as nothing.
+      .map((/** @type {string} */ line) =>
+        line
+          .replace(ICON_GLYPHS, '')
+          .replace(/\u00a0/gu, ' ')
+          .replace(/\u2060/gu, '')
+          .trim(),
+      )
+      .filter(Boolean)
+  );
 }
 
 /**

@@ -1,5 +1,8 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import {
+  createNativeStackNavigator,
+  type NativeStackHeaderProps,
+} from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
@@ -13,12 +16,16 @@ import type { RootStackParamList } from './screens/routes';
 import { SplashScreen } from './screens/splash_screen';
 import { resolveApiBaseUrl } from './services/api_origin';
 import { navigationTheme, palette, paperTheme } from './theme';
+import { AppBar } from './widgets/app_bar';
+import { installFocusRings } from './widgets/focus_rings';
 import { MessageBarProvider } from './widgets/message_bar';
 import { paperSettings } from './widgets/paper_icons';
 
 export const APP_TITLE = 'Kestrova Microfinance';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const renderAppBar = (props: NativeStackHeaderProps) => <AppBar {...props} />;
 
 /** Why the build's back-end address is refused, or null when it is sound. */
 function configurationProblem(): string | null {
@@ -64,10 +71,7 @@ export function KestrovaMobileApp() {
             <Stack.Navigator
               initialRouteName="Splash"
               screenOptions={{
-                headerStyle: { backgroundColor: palette.appBar },
-                headerTintColor: palette.appBarContent,
-                headerTitleAlign: 'center',
-                headerShadowVisible: false,
+                header: renderAppBar,
                 contentStyle: { backgroundColor: palette.pageBackground },
               }}
             >
@@ -97,6 +101,7 @@ export function KestrovaMobileApp() {
 
 /** Registers the root with the platform, which also sets up the native modules first. */
 export function main(): void {
+  installFocusRings();
   registerRootComponent(KestrovaMobileApp);
 }
 

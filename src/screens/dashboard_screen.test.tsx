@@ -15,6 +15,7 @@ import { ApiService } from '../services/api_service';
 import type { Outcome } from '../services/outcome';
 import { paperTheme } from '../theme';
 import { MessageBarProvider } from '../widgets/message_bar';
+import { keepWhole } from '../widgets/text_fit';
 import { DashboardScreen } from './dashboard_screen';
 
 const usd = new MoneyMeta('USD', '$', 'before');
@@ -170,7 +171,8 @@ describe('DashboardScreen', () => {
       'Bienvenue',
       'Amani Kabila',
       'Prochaine échéance',
-      '$1200.00 • 2024-03-01',
+      // The date as drawn: joined so that no line breaks it at a hyphen.
+      `$1200.00 • ${keepWhole('2024-03-01')}`,
       'Solde épargne total',
       '$350.50',
       'Total à rembourser',

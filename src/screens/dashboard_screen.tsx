@@ -29,7 +29,7 @@ import {
   SectionTitle,
   SectionTop,
 } from './dashboard/sections';
-import { GAP, sectionStyles } from './dashboard/styles';
+import { GAP, PAGE_PADDING, sectionStyles } from './dashboard/styles';
 import { Summary } from './dashboard/summary';
 import { useDashboardLoad } from './dashboard/use_dashboard_load';
 import type { ScreenProps } from './routes';
@@ -211,6 +211,6 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   // flexGrow lets a short page still be pulled to refresh.
-  content: { flexGrow: 1, paddingHorizontal: 16, paddingTop: 16 },
+  content: { flexGrow: 1, paddingHorizontal: PAGE_PADDING, paddingTop: 16 },
   fabSlot: { position: 'absolute' },
 });

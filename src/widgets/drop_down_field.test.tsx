@@ -4,7 +4,7 @@ import { Platform, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { paperTheme } from '../theme';
-import { type DropDownEntry, DropDownField, entryListRole } from './drop_down_field';
+import { type DropDownEntry, DropDownField, entryListRole, listKeyOf } from './drop_down_field';
 import { paperSettings } from './paper_icons';
 
 type Rate = 'fixed' | 'declining';
@@ -114,5 +114,67 @@ describe('DropDownField for screen readers', () => {
     for (const testID of ['rate', 'rate-fixed', 'rate-declining']) {
       expect(minHeightOf(testID)).toBeGreaterThanOrEqual(48);
     }
+  });
+});
+
+describe('DropDownField from the keyboard', () => {
+  const key = (name: string) => ({ nativeEvent: { key: name }, preventDefault: jest.fn() });
+  const press = async (element: ReturnType<typeof screen.getByRole>, name: string) => {
+    const event = key(name);
+    await act(async () => {
+      fireEvent(element, 'keyDown', event);
+    });
+    return event;
+  };
+  const option = (name: string) => screen.getByRole('option', { name });
+
+  it.each(['ArrowDown', 'ArrowUp', ' '])('%s on the field unfolds the list', async (name) => {
+    const { combobox, onChange } = await renderField();
+    const event = await press(combobox(), name);
+    expect(combobox()).toBeExpanded();
+    expect(event.preventDefault).toHaveBeenCalled();
+    expect(onChange).not.toHaveBeenCalled();
+  });
+
+  it('Space on an entry chooses it and folds the list; Escape folds it unchanged', async () => {
+    const { combobox, onChange } = await renderField();
+    await press(combobox(), 'ArrowDown');
+    await press(option('Dégressif'), ' ');
+    expect(onChange).toHaveBeenCalledWith('declining');
+    expect(combobox()).toBeCollapsed();
+    expect(combobox()).toHaveAccessibilityValue({ text: 'Dégressif' });
+
+    await press(combobox(), 'ArrowDown');
+    await press(option('Fixe'), 'Escape');
+    expect(combobox()).toBeCollapsed();
+    expect(onChange).toHaveBeenCalledTimes(1);
+  });
+
+  it('Escape on the field folds the open list; other keys do nothing', async () => {
+    const { combobox } = await renderField();
+    const ignored = await press(combobox(), 'a');
+    expect(ignored.preventDefault).not.toHaveBeenCalled();
+    expect(combobox()).toBeCollapsed();
+    await press(combobox(), ' ');
+    expect(combobox()).toBeExpanded();
+    await press(combobox(), 'Escape');
+    expect(combobox()).toBeCollapsed();
+  });
+
+  it.each`
+    key            | onEntry  | action
+    ${'ArrowDown'} | ${true}  | ${'next'}
+    ${'ArrowUp'}   | ${true}  | ${'previous'}
+    ${'Home'}      | ${true}  | ${'first'}
+    ${'End'}       | ${true}  | ${'last'}
+    ${' '}         | ${true}  | ${'choose'}
+    ${'Escape'}    | ${true}  | ${'close'}
+    ${'Enter'}     | ${true}  | ${null}
+    ${'ArrowDown'} | ${false} | ${'next'}
+    ${' '}         | ${false} | ${'toggle'}
+    ${'Home'}      | ${false} | ${null}
+    ${'Tab'}       | ${false} | ${null}
+  `('"$key" on an entry ($onEntry) or the field: $action', ({ key: name, onEntry, action }) => {
+    expect(listKeyOf(name, onEntry)).toBe(action);
   });
 });

@@ -1,5 +1,5 @@
-import { act, render, screen } from '@testing-library/react-native';
-import { Dimensions } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { paperTheme } from '../theme';
@@ -36,6 +36,51 @@ describe('FormTextField label', () => {
       expect(screen.getAllByText(LABEL).length).toBeGreaterThan(0);
     }
   });
+});
+
+describe('FormTextField in the width it has', () => {
+  it.each`
+    width  | labelAbove | hintAbove
+    ${364} | ${false}   | ${false}
+    ${240} | ${false}   | ${true}
+    ${150} | ${true}    | ${true}
+  `(
+    '$width wide: the label above $labelAbove, the hint above $hintAbove',
+    async ({ width, labelAbove, hintAbove }) => {
+      jest
+        .spyOn(Dimensions, 'get')
+        .mockReturnValue({ width: 412, height: 900, scale: 3, fontScale: 1 });
+      render(
+        <PaperProvider theme={paperTheme} settings={paperSettings}>
+          <FormTextField
+            testID="identifier"
+            label="Identifiant"
+            placeholder="Un exemple assez long 0850001234"
+            icon="person-outline"
+            value=""
+            onChangeText={() => {}}
+          />
+        </PaperProvider>,
+      );
+      await act(async () => {});
+      await act(async () => {
+        // The field's own frame: the outermost view that measures itself.
+        const frame = screen.UNSAFE_getAllByType(View).find((view) => view.props.onLayout);
+        fireEvent(frame!, 'layout', {
+          nativeEvent: { layout: { width, height: 56 } },
+        });
+      });
+      const label = screen.queryByTestId('identifier-label', { includeHiddenElements: true });
+      expect(label !== null).toBe(labelAbove || hintAbove);
+      const hint = screen.queryByTestId('identifier-hint');
+      expect(hint !== null).toBe(hintAbove);
+      // The hint shows in one place only: above the field, or in it.
+      expect(screen.getByTestId('identifier').props.placeholder).toBe(
+        hintAbove ? undefined : 'Un exemple assez long 0850001234',
+      );
+      jest.restoreAllMocks();
+    },
+  );
 });
 
 describe('FormTextField for screen readers', () => {

@@ -1,8 +1,9 @@
-import { type ComponentProps, useId } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { type ComponentProps, useId, useState } from 'react';
+import { type LayoutChangeEvent, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { HelperText, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { INPUT_RADIUS, palette } from '../theme';
+import { textWidth } from './text_fit';
 
 type Props = Omit<ComponentProps<typeof TextInput>, 'mode' | 'error' | 'label'> & {
   /** What the field is for: shown with the field and its name for screen readers. */
@@ -17,10 +18,34 @@ type Props = Omit<ComponentProps<typeof TextInput>, 'mode' | 'error' | 'label'> 
 // beyond this font scale a long label would be cut short: it then stands above the field,
 // where it wraps.
 const FLOATING_LABEL_MAX_FONT_SCALE = 1.3;
+// What the field's frame takes of its width around the label at rest: the room of an icon
+// (or the bare padding) at each end.
+const ADORNMENT_ROOM = 56;
+const BARE_PADDING = 16;
+
+type Adornments = { start: boolean; end: boolean };
+
+/** Whether a text fits on one line inside the field, between its icons or paddings. */
+function fitsBetweenEnds(
+  text: string,
+  fieldWidth: number | null,
+  fontScale: number,
+  adornments: Adornments,
+): boolean {
+  if (fieldWidth === null) return true;
+  const ends =
+    (adornments.start ? ADORNMENT_ROOM : BARE_PADDING) +
+    (adornments.end ? ADORNMENT_ROOM : BARE_PADDING);
+  return textWidth(text, 16 * fontScale) <= fieldWidth - ends;
+}
 
 /**
  * The app's text field: filled white, rounded, with no border line in any state (the
  * error state included); an error text shows under it.
+ *
+ * The label stands above the field, where it wraps, at large font scales and wherever its one
+ * line would not fit in the field; so does the hint (the placeholder) when the field cannot
+ * show it whole.
  *
  * Screen readers hear the label as the field's name at every font size (Paper's floating
  * label is drawn beside the input, not given to it), and an error with the field: as its
@@ -33,15 +58,28 @@ export function FormTextField({
   left,
   style,
   testID,
+  placeholder,
   ...inputProps
 }: Props) {
   const { fontScale } = useWindowDimensions();
   const theme = useTheme();
   const errorId = `${useId()}-error`;
-  const labelAbove = fontScale > FLOATING_LABEL_MAX_FONT_SCALE;
+  // Unknown until the first layout.
+  const [width, setWidth] = useState<number | null>(null);
+  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+  const adornments = {
+    start: icon !== undefined || left !== undefined,
+    end: inputProps.right !== undefined,
+  };
+  const hintAbove =
+    placeholder !== undefined && !fitsBetweenEnds(placeholder, width, fontScale, adornments);
+  const labelAbove =
+    fontScale > FLOATING_LABEL_MAX_FONT_SCALE ||
+    hintAbove ||
+    !fitsBetweenEnds(label, width, fontScale, adornments);
   const invalid = errorText !== null;
   return (
-    <View style={styles.field}>
+    <View style={styles.field} onLayout={onLayout}>
       {labelAbove && (
         <Text
           variant="bodyMedium"
@@ -55,8 +93,18 @@ export function FormTextField({
           {label}
         </Text>
       )}
+      {hintAbove && (
+        <Text
+          variant="bodySmall"
+          style={[styles.hintAbove, { color: theme.colors.onSurfaceVariant }]}
+          testID={testID && `${testID}-hint`}
+        >
+          {placeholder}
+        </Text>
+      )}
       <TextInput
         {...inputProps}
+        placeholder={hintAbove ? undefined : placeholder}
         label={labelAbove ? undefined : label}
         accessibilityLabel={label}
         accessibilityHint={errorText ?? inputProps.accessibilityHint}
@@ -92,6 +140,7 @@ function leadingIcon(icon: string) {
 const styles = StyleSheet.create({
   field: { alignSelf: 'stretch' },
   labelAbove: { marginBottom: 4, marginHorizontal: 4 },
+  hintAbove: { marginTop: -2, marginBottom: 4, marginHorizontal: 4 },
   input: { backgroundColor: palette.inputFill },
   outline: {
     borderRadius: INPUT_RADIUS,

@@ -38,6 +38,8 @@ describe('PrimaryButton', () => {
     expect(container).toHaveStyle({ backgroundColor: colors.elevation.level1, borderRadius: 14 });
     expect(StyleSheet.flatten(container.props.style).shadowOpacity).toBeGreaterThan(0);
     expect(screen.getByText('Se connecter')).toHaveStyle({ color: colors.primary });
+    // Wraps between words at large font sizes, never cut to one line.
+    expect(screen.getByText('Se connecter').props.numberOfLines ?? 0).toBe(0);
     expect(contentStyle().minHeight).toBe(52);
     expect(screen.queryByTestId('submit-busy')).toBeNull();
 

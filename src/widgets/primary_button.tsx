@@ -1,5 +1,5 @@
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
-import { Button, useTheme } from 'react-native-paper';
+import { Surface, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { BUTTON_MIN_HEIGHT, BUTTON_RADIUS } from '../theme';
 
@@ -12,8 +12,10 @@ type Props = {
 };
 
 /**
- * A form's main action: Material's raised button (Paper's elevated mode), the full width of
- * its parent, at least 52 high, radius 14.
+ * A form's main action: Material's raised button (as Paper draws its elevated mode: the
+ * level-1 surface and shadow, the label in the primary colour), the full width of its
+ * parent, at least 52 high, radius 14. Its label wraps between words onto a second line when
+ * large text needs it, where Paper's button would cut it to one line.
  *
  * While busy it is drawn as Paper draws a disabled raised button (flat, the disabled surface
  * colour) with a spinner in place of the label, and tells screen readers that it is busy
@@ -52,16 +54,26 @@ export function PrimaryButton({ label, onPress, busy = false, testID }: Props) {
   }
   return (
     <View style={styles.frame}>
-      <Button
-        mode="elevated"
-        onPress={onPress}
-        testID={testID}
-        accessibilityLabel={label}
-        style={styles.button}
-        contentStyle={styles.content}
+      <Surface
+        elevation={1}
+        testID={testID && `${testID}-container`}
+        style={[styles.button, { backgroundColor: theme.colors.elevation.level1 }]}
       >
-        {label}
-      </Button>
+        <TouchableRipple
+          borderless
+          onPress={onPress}
+          testID={testID}
+          role="button"
+          accessibilityLabel={label}
+          style={styles.ripple}
+        >
+          <View style={styles.content}>
+            <Text variant="labelLarge" style={[styles.label, { color: theme.colors.primary }]}>
+              {label}
+            </Text>
+          </View>
+        </TouchableRipple>
+      </Surface>
     </View>
   );
 }
@@ -69,5 +81,7 @@ export function PrimaryButton({ label, onPress, busy = false, testID }: Props) {
 const styles = StyleSheet.create({
   frame: { alignSelf: 'stretch' },
   button: { borderRadius: BUTTON_RADIUS },
+  ripple: { borderRadius: BUTTON_RADIUS },
+  label: { textAlign: 'center', marginVertical: 10, marginHorizontal: 24 },
   content: { minHeight: BUTTON_MIN_HEIGHT, alignItems: 'center', justifyContent: 'center' },
 });

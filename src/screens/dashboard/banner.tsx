@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 import { brandColors } from '../../brand_colors';
 import type { DashboardData } from '../../models/mobile_models';
 import { money } from '../../models/money';
+import { keepTogether, keepWhole } from '../../widgets/text_fit';
 
 const GRADIENT = [brandColors.darkBlue, brandColors.bannerBlue] as const;
 const CAPTION_WHITE = 'rgba(255, 255, 255, 0.8)';
@@ -22,7 +23,7 @@ export function Banner({ dashboard }: { dashboard: DashboardData }) {
       <Text style={styles.name}>{dashboard.clientName}</Text>
       <Text style={[styles.caption, styles.gap]}>Prochaine échéance</Text>
       <Text style={styles.due}>
-        {`${money(dashboard.nextDueAmount, dashboard.currency)} • ${dashboard.nextDueDate}`}
+        {`${keepTogether(money(dashboard.nextDueAmount, dashboard.currency))} • ${keepWhole(dashboard.nextDueDate)}`}
       </Text>
     </LinearGradient>
   );

@@ -1,5 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { type LayoutChangeEvent, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { LoanItem, LoanRequestItem, SavingsItem } from '../../models/mobile_models';
@@ -7,6 +8,7 @@ import { money } from '../../models/money';
 import { _stateLabel } from '../../models/state_labels';
 import { cardColors } from '../../widgets/card_style';
 import type { MaterialIconName } from '../../widgets/info_card';
+import { fitsWithoutBreakingAWord, keepTogether } from '../../widgets/text_fit';
 
 /** One row of a dashboard section, tagged with the kind of record it shows. */
 export type DashboardRow =
@@ -25,7 +27,7 @@ function rowContent(row: DashboardRow): RowContent {
         icon: 'account-balance-wallet',
         title: row.item.name,
         state: row.item.state,
-        amount: money(row.item.totalDue, row.item.currency),
+        amount: keepTogether(money(row.item.totalDue, row.item.currency)),
       };
     case 'savings':
       return {
@@ -33,27 +35,56 @@ function rowContent(row: DashboardRow): RowContent {
         // Only an empty product falls back to the name: one of spaces is shown as it is.
         title: row.item.product.length > 0 ? row.item.product : row.item.name,
         state: row.item.state,
-        amount: money(row.item.balance, row.item.currency),
+        amount: keepTogether(money(row.item.balance, row.item.currency)),
       };
     case 'request':
       return {
         icon: 'request-quote',
         title: row.item.name,
         state: row.item.state,
-        amount: money(row.item.amount, row.item.currency),
+        amount: keepTogether(money(row.item.amount, row.item.currency)),
       };
   }
 }
 
+const AVATAR_SIZE = 40;
+const AVATAR_GAP = 12;
+
+/**
+ * Whether a row this wide holds its texts beside the avatar, wrapping between words only;
+ * otherwise the avatar stands above them.
+ */
+export function rowFitsBeside(
+  rowWidth: number,
+  fontScale: number,
+  { title, state, amount }: Omit<RowContent, 'icon'>,
+): boolean {
+  return fitsWithoutBreakingAWord(
+    [
+      { text: title, fontSize: 15, fontWeight: 600 },
+      { text: _stateLabel(state), fontSize: 13 },
+      { text: amount, fontSize: 15, fontWeight: 700 },
+    ],
+    rowWidth - AVATAR_SIZE - AVATAR_GAP,
+    fontScale,
+  );
+}
+
 /** The kind's icon in a round tile, the title above the state's label, the amount last. */
 export function RecordRow({ row }: { row: DashboardRow }) {
-  const { icon, title, state, amount } = rowContent(row);
+  const content = rowContent(row);
+  const { icon, title, state, amount } = content;
+  const { fontScale } = useWindowDimensions();
+  // Unknown until the first layout: drawn as at the usual sizes until then.
+  const [width, setWidth] = useState<number | null>(null);
+  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+  const beside = width === null || rowFitsBeside(width, fontScale, content);
   return (
-    <View style={styles.row}>
+    <View style={[styles.row, !beside && styles.rowAbove]} onLayout={onLayout}>
       <View style={styles.avatar}>
         <MaterialIcons name={icon} size={22} color={cardColors.tileIcon} />
       </View>
-      <View style={styles.body}>
+      <View style={[styles.body, !beside && styles.bodyAbove]}>
         <View style={styles.texts}>
           <Text style={styles.title}>{title}</Text>
           <Text style={styles.state}>{_stateLabel(state)}</Text>
@@ -65,11 +96,12 @@ export function RecordRow({ row }: { row: DashboardRow }) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: AVATAR_GAP },
+  rowAbove: { flexDirection: 'column', alignItems: 'flex-start', gap: 8 },
   avatar: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    width: AVATAR_SIZE,
+    height: AVATAR_SIZE,
+    borderRadius: AVATAR_SIZE / 2,
     backgroundColor: cardColors.tile,
     alignItems: 'center',
     justifyContent: 'center',
@@ -84,6 +116,7 @@ const styles = StyleSheet.create({
     columnGap: 12,
     rowGap: 4,
   },
+  bodyAbove: { flex: 0, alignSelf: 'stretch' },
   texts: { flexGrow: 1, flexShrink: 1, flexBasis: 120, gap: 2 },
   title: { fontSize: 15, fontWeight: '600', color: cardColors.ink },
   state: { fontSize: 13, color: cardColors.muted },

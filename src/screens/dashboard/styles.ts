@@ -5,6 +5,9 @@ import { CARD_RADIUS, cardColors, cardSurface } from '../../widgets/card_style';
 /** The gap between the dashboard's blocks. */
 export const GAP = 16;
 
+/** The room the dashboard's list leaves at each side of its cards. */
+export const PAGE_PADDING = 16;
+
 /**
  * The look of a section, whether drawn whole (a section with nothing to list) or in slices
  * (its top, one slice per row, its bottom): the slices' paddings add up to the whole card's.
