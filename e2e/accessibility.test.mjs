@@ -88,6 +88,18 @@ test.describe('accessibility', () => {
     await standin.control({ endpoint: '/dashboard', fault: 'token_refused', times: 1 });
     await control(page, 'Actualiser').click();
     await expect(control(page, 'Se reconnecter')).toBeVisible();
+    // The message bar fades in; audited half-faded, its colours would blend with the page's.
+    await expect
+      .poll(() =>
+        control(page, 'Se reconnecter').evaluate((element) => {
+          let opacity = 1;
+          for (let at = /** @type {Element | null} */ (element); at; at = at.parentElement) {
+            opacity *= Number(getComputedStyle(at).opacity);
+          }
+          return opacity;
+        }),
+      )
+      .toBe(1);
     await audit(page, 'kept figures of a refused reload');
   });
 

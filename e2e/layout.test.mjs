@@ -9,7 +9,7 @@
 import { join } from 'node:path';
 
 import { expect, test } from './fixtures.mjs';
-import { control, signIn, text, waitForDashboard, waitForLogin } from './pages.mjs';
+import { control, signIn, text, waitForLogin } from './pages.mjs';
 
 /** @typedef {import('@playwright/test').Page} Page */
 
@@ -20,6 +20,8 @@ const SETTLE_MS = 400;
 const LARGE_AMOUNTS = '0990002345';
 // Dollars: long product names ("Épargne bloquée 12 mois") and every kind of state.
 const LONG_NAMES = '0850001234';
+// A new customer: every section empty.
+const EMPTY = '0820005678';
 
 const SCREENS = [
   { name: '320', viewport: { width: 320, height: 640 }, deviceScaleFactor: 2 },
@@ -313,12 +315,17 @@ for (const { name, viewport, deviceScaleFactor } of SCREENS) {
       await expectPageHolds(page, `${name}-dashboard-names`);
     });
 
-    test('the empty dashboard after a failed load', async ({ app: { page }, standin }) => {
-      await standin.control({ endpoint: '/dashboard', fault: 'rpc_error', times: 1 });
-      await signIn(page, await standin.customer(LARGE_AMOUNTS));
-      await waitForDashboard(page);
+    test('the empty dashboard', async ({ app: { page }, signInAs }) => {
+      await signInAs(EMPTY);
       await expect(text(page, 'Aucun prêt trouvé.')).toBeVisible();
       await expectPageHolds(page, `${name}-dashboard-empty`);
+    });
+
+    test('the failed first load, with its way back', async ({ app: { page }, standin }) => {
+      await standin.control({ endpoint: '/dashboard', fault: 'token_refused', times: 1 });
+      await signIn(page, await standin.customer(LARGE_AMOUNTS));
+      await expect(control(page, 'Réessayer')).toBeVisible({ timeout: 15_000 });
+      await expectPageHolds(page, `${name}-dashboard-failed`);
     });
 
     test('the loan request form: untouched, with errors, with the interest types open', async ({

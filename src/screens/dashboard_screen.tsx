@@ -151,8 +151,10 @@ export function DashboardScreen({ navigation }: ScreenProps<'Dashboard'>) {
 
   const dashboard = loading ? null : (view.good?.data ?? null);
   const sections = useMemo(() => (dashboard ? sectionsOf(dashboard) : []), [dashboard]);
+  // Above the message bar while it shows, so the button stays visible and usable.
+  const fabBottom = Math.max(FAB_MARGIN + insets.bottom, barInset + FAB_MARGIN / 2);
   // Room under the last row for the floating button, whatever height large fonts give it.
-  const bottomRoom = fabHeight + FAB_MARGIN + insets.bottom + GAP;
+  const bottomRoom = fabHeight + fabBottom + GAP;
 
   return (
     <View style={styles.page} testID="dashboard-screen">
@@ -165,6 +167,7 @@ export function DashboardScreen({ navigation }: ScreenProps<'Dashboard'>) {
           problem={view.problem ?? { kind: 'failed' }}
           onRetry={() => void _refresh()}
           onSignInAgain={() => void _logout()}
+          bottomRoom={bottomRoom}
         />
       ) : (
         <SectionList
@@ -195,8 +198,7 @@ export function DashboardScreen({ navigation }: ScreenProps<'Dashboard'>) {
           styles.fabSlot,
           {
             right: FAB_MARGIN + insets.right,
-            // Above the message bar while it shows, so the button stays visible and usable.
-            bottom: Math.max(FAB_MARGIN + insets.bottom, barInset + FAB_MARGIN / 2),
+            bottom: fabBottom,
           },
         ]}
         onLayout={onFabLayout}

@@ -1,34 +1,43 @@
-import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { ScrollView, StyleSheet } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import { cardColors } from '../../widgets/card_style';
+import { PrimaryButton } from '../../widgets/primary_button';
 import { dataAgeText, type LoadProblem, problemText, SIGN_IN_AGAIN } from './dashboard_view';
 
 type FirstLoadFailureProps = {
   problem: LoadProblem;
   onRetry: () => void;
   onSignInAgain: () => void;
+  /** Room kept free at the bottom for the floating button. */
+  bottomRoom: number;
 };
 
 /**
  * What the body shows when no load has succeeded yet: what went wrong and what to do, in
  * place of figures that would read as the customer's own.
  */
-export function FirstLoadFailure({ problem, onRetry, onSignInAgain }: FirstLoadFailureProps) {
+export function FirstLoadFailure({
+  problem,
+  onRetry,
+  onSignInAgain,
+  bottomRoom,
+}: FirstLoadFailureProps) {
   return (
-    <View style={styles.panel} testID="dashboard-load-failure">
+    // Scrolls when large text makes it taller than the page, and stays clear of the floating
+    // button.
+    <ScrollView
+      contentContainerStyle={[styles.panel, { paddingBottom: bottomRoom }]}
+      testID="dashboard-load-failure"
+    >
       <Text variant="bodyLarge" style={styles.text} accessibilityRole="alert">
         {problemText(problem)}
       </Text>
-      <Button mode="contained" onPress={onRetry} style={styles.button}>
-        Réessayer
-      </Button>
+      <PrimaryButton label="Réessayer" onPress={onRetry} />
       {problem.kind === 'refused' && (
-        <Button mode="outlined" onPress={onSignInAgain} style={styles.button}>
-          {SIGN_IN_AGAIN}
-        </Button>
+        <PrimaryButton label={SIGN_IN_AGAIN} onPress={onSignInAgain} />
       )}
-    </View>
+    </ScrollView>
   );
 }
 
@@ -42,10 +51,8 @@ export function DataAge({ loadedAt }: { loadedAt: number }) {
 }
 
 const styles = StyleSheet.create({
-  panel: { flex: 1, justifyContent: 'center', padding: 24, gap: 16 },
+  panel: { flexGrow: 1, justifyContent: 'center', padding: 24, gap: 16 },
   text: { textAlign: 'center', color: cardColors.ink },
-  // The smallest touch target the platforms' guidelines allow.
-  button: { minHeight: 48, justifyContent: 'center' },
   // The ink of the cards: the muted grey is too faint on the page's background.
   age: { color: cardColors.ink, marginBottom: 12 },
 });
