@@ -20,8 +20,23 @@
  * @property {Verdict} verdict
  * @property {string} sent the kind (and value) that came
  * @property {string} shown what the app shows or uses
+ * @property {string} [expected] what the server should send instead, when it is not ok
  * @property {string} [note]
  */
+
+/** What each kind of member should be sent as. */
+const EXPECTED = {
+  amount: 'a JSON number, e.g. 1670.75 (a dot before the decimals, no thousands separator)',
+  count: 'a JSON integer, e.g. 2',
+  text: 'a JSON text',
+  object: 'a JSON object',
+  list: 'a JSON list of objects',
+  item: 'a JSON object',
+  currency: 'a currency code as a JSON text, e.g. "USD"',
+  currency_symbol: 'a JSON text, e.g. "$"',
+  currency_position: 'the JSON text "before" or "after"',
+  token: 'a non-empty JSON text',
+};
 
 const SHOWN_TEXT_CHARS = 60;
 
@@ -63,7 +78,7 @@ const saysZero = (text) => text.trim() !== '' && Number(text.trim()) === 0;
  */
 export function amountMember(app, path, value, show) {
   const read = app._toDouble(value ?? null);
-  const report = { path, sent: describeKind(value), shown: show(read) };
+  const report = { path, sent: describeKind(value), shown: show(read), expected: EXPECTED.amount };
   if (absent(value)) return { ...report, verdict: 'missing' };
   if (typeof value === 'number' || typeof value === 'bigint') return { ...report, verdict: 'ok' };
   if (typeof value === 'string' && (read !== 0 || saysZero(value))) {
@@ -89,9 +104,10 @@ export function countMember(app, path, value) {
       sent: describeKind(value),
       shown: 'nothing: the dashboard fails',
       verdict: 'unreadable',
+      expected: EXPECTED.count,
     };
   }
-  const report = { path, sent: describeKind(value), shown: String(read) };
+  const report = { path, sent: describeKind(value), shown: String(read), expected: EXPECTED.count };
   if (absent(value)) return { ...report, verdict: 'missing' };
   if (typeof value === 'bigint') return { ...report, verdict: 'ok' };
   if (typeof value === 'number') {
@@ -119,6 +135,7 @@ export function textMember(app, path, value, fallback) {
     path,
     sent: describeKind(value),
     shown: read === null ? 'nothing' : quote(read),
+    expected: EXPECTED.text,
   };
   if (absent(value)) return { ...report, verdict: 'missing' };
   if (typeof value === 'string') return { ...report, verdict: 'ok' };
@@ -147,7 +164,12 @@ export function currencyMembers(app, prefix, object, fallbackCode) {
   ];
   return members.map(([key, settled]) => {
     const value = own(object, key);
-    const report = { path: `${prefix}.${key}`, sent: describeKind(value), shown: quote(settled) };
+    const report = {
+      path: `${prefix}.${key}`,
+      sent: describeKind(value),
+      shown: quote(settled),
+      expected: EXPECTED[/** @type {keyof typeof EXPECTED} */ (key)],
+    };
     if (absent(value) || (typeof value === 'string' && value.trim() === '')) {
       return { ...report, verdict: /** @type {Verdict} */ ('missing') };
     }
@@ -169,7 +191,13 @@ export function objectMember(path, value) {
   if (absent(value))
     return { path, sent, shown: 'every member below from its fallback', verdict: 'missing' };
   if (sent === 'object') return { path, sent, shown: 'read', verdict: 'ok' };
-  return { path, sent, shown: 'read as an empty object', verdict: 'unreadable' };
+  return {
+    path,
+    sent,
+    shown: 'read as an empty object',
+    verdict: 'unreadable',
+    expected: EXPECTED.object,
+  };
 }
 
 /**
@@ -182,7 +210,7 @@ export function listMember(path, value) {
   const sent = describeKind(value);
   if (absent(value)) return { path, sent, shown: 'an empty list', verdict: 'missing' };
   if (Array.isArray(value)) return { path, sent, shown: `${value.length} items`, verdict: 'ok' };
-  return { path, sent, shown: 'an empty list', verdict: 'unreadable' };
+  return { path, sent, shown: 'an empty list', verdict: 'unreadable', expected: EXPECTED.list };
 }
 
 /**
@@ -257,6 +285,7 @@ export function dashboardMembers(app, answer) {
           sent: describeKind(element),
           shown: 'an item with every member from its fallback',
           verdict: 'unreadable',
+          expected: EXPECTED.item,
         });
         return;
       }
@@ -324,6 +353,7 @@ export function signInMembers(app, answer) {
         ? `text of ${token.length} characters`
         : describeKind(token).replace(/ .*/, ''),
     shown: 'kept in the phone’s encrypted store (not shown)',
+    expected: EXPECTED.token,
   };
   return [
     textMember(app, 'message', own(result, 'message'), 'Connexion réussie'),
