@@ -214,7 +214,9 @@ const write = (text) =>
 main().then(
   (code) => process.exit(code),
   (error) => {
-    fail(error instanceof Error ? (error.stack ?? error.message) : String(error));
+    // The bundled app is loaded from a data: URL, which a stack trace would print whole.
+    const trace = error instanceof Error ? (error.stack ?? error.message) : String(error);
+    fail(trace.replace(/data:text\/javascript;base64,[A-Za-z0-9+/=]+/g, 'the bundled app'));
     process.exit(1);
   },
 );

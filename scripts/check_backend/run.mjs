@@ -409,7 +409,7 @@ const CERTIFICATE_FIXES = [
  * @returns {Inspected}
  */
 function inspectExchange(app, exchange) {
-  const charset = app.charsetParameter(exchange.contentType);
+  const charset = charsetOf(app, exchange.contentType);
   /** @type {HttpSummary} */
   const http = {
     path: new URL(exchange.url).pathname,
@@ -504,6 +504,7 @@ function inspectExchange(app, exchange) {
       'Send the answer in UTF-8, and say so: Content-Type: application/json; charset=utf-8.',
     );
   }
+  // The decoding above would have failed on a content type the app cannot parse.
   const declared = app.declaredCharset(exchange.contentType);
   if (declared === 'iso-8859-1') seen.notUtf8 = 'latin1';
   else if (declared === null && !isUtf8(bytes)) seen.notUtf8 = 'stray bytes';
@@ -540,6 +541,19 @@ function inspectExchange(app, exchange) {
     error: rpcError(app, answer.error),
   };
   return seen;
+}
+
+/**
+ * The charset parameter as the app reads it; none when the app cannot parse the type.
+ * @param {CheckedApp} app
+ * @param {string | null} contentType
+ */
+function charsetOf(app, contentType) {
+  try {
+    return app.charsetParameter(contentType);
+  } catch {
+    return null;
+  }
 }
 
 /** @param {Uint8Array} bytes */

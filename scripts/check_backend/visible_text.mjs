@@ -33,11 +33,14 @@ export function visibleText(text) {
  * @param {string} json
  */
 export function escapeJsonText(json) {
+  // Raw line breaks in JSON text lie between its tokens (inside texts they are escaped).
   return json.replace(INVISIBLE, (character) =>
-    character
-      .split('')
-      .map((unit) => `\\u${unit.charCodeAt(0).toString(16).padStart(4, '0')}`)
-      .join(''),
+    character === '\n'
+      ? character
+      : character
+          .split('')
+          .map((unit) => `\\u${unit.charCodeAt(0).toString(16).padStart(4, '0')}`)
+          .join(''),
   );
 }
 
@@ -51,7 +54,11 @@ export function redactor(secrets) {
   const kept = [...new Set(secrets.flatMap((s) => (s ? [s, s.trim()] : [])))]
     .filter((s) => s !== '')
     .sort((a, b) => b.length - a.length);
-  return (text) => kept.reduce((out, secret) => out.split(secret).join('•••'), text);
+  return (text) =>
+    kept.reduce(
+      (out, secret) => (out.includes(secret) ? out.split(secret).join('•••') : out),
+      text,
+    );
 }
 
 /**
