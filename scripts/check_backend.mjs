@@ -6,7 +6,8 @@
 //   npm run check-backend -- --origin https://odoo.my-institution.example --login 0850001234
 //
 // The PIN is asked on the terminal without echo, or read from KESTROVA_CHECK_PIN; it is never
-// taken from the command line, printed or written anywhere.
+// taken from the command line, printed or written anywhere. With --pins it only prints the
+// certificate pins of the server, for KESTROVA_API_PINS.
 
 import { parseArgs } from 'node:util';
 
