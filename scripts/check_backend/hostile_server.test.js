@@ -298,6 +298,33 @@ describe('the PIN', () => {
   );
 });
 
+describe('the token', () => {
+  it(
+    'is masked even when it is one letter, and the report keeps its shape',
+    async () => {
+      const server = await startServer({
+        '/login': () => rpc({ success: true, data: { token: 's', client: { name: 'Test' } } }),
+      });
+      try {
+        const run = await check(server.origin, { json: true });
+        const report = JSON.parse(run.stdout);
+        expect(report.steps).toHaveLength(4);
+        /** @param {unknown} value @returns {string[]} */
+        const texts = (value) =>
+          typeof value === 'string'
+            ? [value]
+            : value && typeof value === 'object'
+              ? Object.values(value).flatMap(texts)
+              : [];
+        expect(texts(report).filter((text) => text.includes('s'))).toEqual([]);
+      } finally {
+        await server.close();
+      }
+    },
+    RUN_MS,
+  );
+});
+
 describe('a body that stalls after its headers', () => {
   it(
     'ends the check within its time limit and says where the answer stopped',
@@ -341,12 +368,34 @@ describe('a long list', () => {
     });
     try {
       const run = await check(server.origin);
-      // About 2 s here; the bound leaves room for a busy machine, far below the minutes a
+      // About 1 s here; the bound leaves room for a busy machine, far below the minutes a
       // copy of the list per element took.
       expect(run.ms).toBeLessThan(25_000);
       expect(run.stdout).toContain('recent_loans[0].name: missing → fallback ""');
       expect(run.stdout).toContain('recent_loans[*].name: and 31997 more like these');
       expect(run.stdout).toMatch(/Prêts récents +32000\n/);
+    } finally {
+      await server.close();
+    }
+  }, 60_000);
+
+  it('of 300,000 elements the app cannot read fails once, counting them all', async () => {
+    const elements = Array.from({ length: 300_000 }, () => 0);
+    const server = await startServer({
+      '/dashboard': () => rpc({ success: true, data: dashboardData({ recent_savings: elements }) }),
+    });
+    try {
+      const run = await check(server.origin, { json: true });
+      expect(run.code).toBe(1);
+      const report = JSON.parse(run.stdout);
+      expect(report.findings).toEqual([
+        {
+          level: 'failure',
+          message:
+            'dashboard: recent_savings[0] cannot be read: integer 0 → an item with every member from its fallback (and 299999 more items like it); the customer sees that instead of the server’s value.',
+          fix: 'Send recent_savings[*] as a JSON object.',
+        },
+      ]);
     } finally {
       await server.close();
     }

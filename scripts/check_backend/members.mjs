@@ -21,6 +21,8 @@
  * @property {string} sent the kind (and value) that came
  * @property {string} shown what the app shows or uses
  * @property {string} [expected] what the server should send instead, when it is not ok
+ * @property {number} [items] when the report stands for the items of a list past the first
+ *   ITEMS_REPORTED that were read alike (the path then has "[*]"): how many
  * @property {string} [note]
  */
 
@@ -39,6 +41,11 @@ const EXPECTED = {
 };
 
 const SHOWN_TEXT_CHARS = 60;
+/**
+ * Items of a list reported member by member; past them, readings are counted, so that a list
+ * of millions of elements (an 8 MiB answer) is reported in seconds and in little memory.
+ */
+const ITEMS_REPORTED = 1000;
 
 /** @param {string} text */
 const quote = (text) =>
@@ -277,24 +284,43 @@ export function dashboardMembers(app, answer) {
     const value = own(flat, key);
     reports.push(listMember(key, value));
     if (!Array.isArray(value)) return;
+    /** Past the items reported one by one: the first reading of each kind, and a count. */
+    /** @type {Map<string, MemberReport>} */
+    const alike = new Map();
     value.forEach((element, index) => {
       const path = `${key}[${index}]`;
+      /** @type {MemberReport[]} */
+      let item;
       if (!app.isJsonObject(element)) {
-        reports.push({
-          path,
-          sent: describeKind(element),
-          shown: 'an item with every member from its fallback',
-          verdict: 'unreadable',
-          expected: EXPECTED.item,
-        });
+        item = [
+          {
+            path,
+            sent: describeKind(element),
+            shown: 'an item with every member from its fallback',
+            verdict: 'unreadable',
+            expected: EXPECTED.item,
+          },
+        ];
+      } else {
+        const meta = app.MoneyMeta.fromJson(element);
+        item = [
+          ...read(element, path, (amount) => app.money(amount, meta)),
+          ...currencyMembers(app, path, element),
+        ];
+      }
+      if (index < ITEMS_REPORTED) {
+        reports.push(...item);
         return;
       }
-      const meta = app.MoneyMeta.fromJson(element);
-      reports.push(
-        ...read(element, path, (amount) => app.money(amount, meta)),
-        ...currencyMembers(app, path, element),
-      );
+      for (const member of item) {
+        const pattern = member.path.replace(/\[\d+\]/, '[*]');
+        const tally = `${pattern} ${member.verdict} ${member.note ?? ''}`;
+        const seen = alike.get(tally);
+        if (seen) seen.items = (seen.items ?? 0) + 1;
+        else alike.set(tally, { ...member, path: pattern, items: 1 });
+      }
     });
+    reports.push(...alike.values());
   };
   list('recent_loans', (item, path, show) => [
     textMember(app, `${path}.name`, own(item, 'name'), ''),

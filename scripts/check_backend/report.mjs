@@ -143,23 +143,26 @@ function memberLines(members, c) {
     }
     okRun = null;
   };
+  /** @param {MemberReport[]} list how many readings it stands for */
+  const count = (list) => list.reduce((sum, member) => sum + (member.items ?? 1), 0);
   for (const [key, group] of groups) {
     const odd = group.filter((m) => m.verdict !== 'ok' || m.note);
     if (odd.length === 0) {
       const cut = key.lastIndexOf('.');
       const parent = cut < 0 ? '' : key.slice(0, cut);
-      if (!okRun || okRun.parent !== parent || okRun.items !== group.length) flush();
-      okRun ??= { parent, names: [], items: group.length };
+      const items = count(group);
+      if (!okRun || okRun.parent !== parent || okRun.items !== items) flush();
+      okRun ??= { parent, names: [], items };
       okRun.names.push(key.slice(cut + 1));
       continue;
     }
     flush();
-    for (const member of odd.slice(0, SHOWN_PER_MEMBER)) lines.push(memberLine(member, c));
-    if (odd.length > SHOWN_PER_MEMBER) {
-      lines.push(
-        `  ${tag('', c.dim)} ${key}: and ${odd.length - SHOWN_PER_MEMBER} more like these`,
-      );
-    }
+    // The readings of single items first; the counted ones only add to "more".
+    const single = odd.filter((m) => m.items === undefined);
+    const shown = (single.length > 0 ? single : odd).slice(0, SHOWN_PER_MEMBER);
+    for (const member of shown) lines.push(memberLine(member, c));
+    const more = count(odd) - count(shown);
+    if (more > 0) lines.push(`  ${tag('', c.dim)} ${key}: and ${more} more like these`);
   }
   flush();
   return lines;

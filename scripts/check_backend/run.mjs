@@ -669,11 +669,14 @@ function unreadableFindings(step, members) {
     if (group) group.push(member);
     else byMember.set(key, [member]);
   }
-  return [...byMember].map(([key, [first, ...others]]) => ({
-    level: /** @type {const} */ ('failure'),
-    message: `${step}: ${first.path} cannot be read: ${first.sent} → ${first.shown}${others.length > 0 ? ` (and ${others.length} more items like it)` : ''}; the customer sees that instead of the server’s value.`,
-    fix: `Send ${key} as ${first.expected ?? 'the kind the app reads'}.`,
-  }));
+  return [...byMember].map(([key, [first, ...others]]) => {
+    const more = others.reduce((count, member) => count + (member.items ?? 1), 0);
+    return {
+      level: /** @type {const} */ ('failure'),
+      message: `${step}: ${first.path} cannot be read: ${first.sent} → ${first.shown}${more > 0 ? ` (and ${more} more items like it)` : ''}; the customer sees that instead of the server’s value.`,
+      fix: `Send ${key} as ${first.expected ?? 'the kind the app reads'}.`,
+    };
+  });
 }
 
 const CURRENCY_KEYS = ['currency', 'currency_symbol', 'currency_position'];

@@ -62,7 +62,8 @@ export function redactor(secrets) {
 }
 
 /**
- * A copy of a JSON-like value with every text (keys included) passed through `change`.
+ * A copy of a JSON-like value with every text passed through `change`; the keys are the
+ * report's own and stay as they are.
  * @template T
  * @param {T} value
  * @param {(text: string) => string} change
@@ -73,9 +74,7 @@ export function mapTexts(value, change) {
   if (Array.isArray(value)) return /** @type {T} */ (value.map((item) => mapTexts(item, change)));
   if (value !== null && typeof value === 'object') {
     return /** @type {T} */ (
-      Object.fromEntries(
-        Object.entries(value).map(([key, item]) => [change(key), mapTexts(item, change)]),
-      )
+      Object.fromEntries(Object.entries(value).map(([key, item]) => [key, mapTexts(item, change)]))
     );
   }
   return value;
