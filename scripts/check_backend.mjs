@@ -83,7 +83,8 @@ const OPTIONS = /** @type {const} */ ({
 });
 
 /** @param {string} text */
-const fail = (text) => process.stderr.write(`check-backend: ${visibleText(text)}\n`);
+const fail = (text) =>
+  process.stderr.write(`check-backend: ${text.split('\n').map(visibleText).join('\n')}\n`);
 
 /** One line per step while its call is under way, redrawn with a clock on a terminal. */
 function progressReporter() {

@@ -345,6 +345,9 @@ describe('usage', () => {
       const run = await check(args, { KESTROVA_CHECK_PIN: '482913' });
       expect(run.code).toBe(2);
       expect(run.stderr).toMatch(message);
+      if (/required/.test(String(message))) {
+        expect(run.stderr).toContain('\n\nUsage: npm run check-backend -- --origin URL');
+      }
       expect(run.stdout + run.stderr).not.toContain('482913');
     },
     RUN_MS,
