@@ -1,4 +1,10 @@
-import { networkSecurityConfigXml, parseApiPins, pinnedHost } from './with_network_security';
+import {
+  isReleasePrebuild,
+  networkSecurityConfigXml,
+  parseApiPins,
+  pinnedHost,
+  RELEASE_WITHOUT_PINS,
+} from './with_network_security';
 
 // Two SHA-256 digests in base64 (of the texts "current" and "backup").
 const CURRENT = 'l7BWAoDtYKWh6qG8RUklQ8iphq1aJbRoxCfrg8PogZE=';
@@ -11,6 +17,10 @@ describe('parseApiPins', () => {
     ['blank', '  '],
   ])('%s means no pinning', (_, raw) => {
     expect(parseApiPins(raw)).toEqual([]);
+  });
+
+  test('"none" says on purpose that a release goes without pins', () => {
+    expect(parseApiPins(' none ')).toEqual([]);
   });
 
   test('two pins, spaces around them ignored', () => {
@@ -74,5 +84,24 @@ describe('networkSecurityConfigXml', () => {
     expect(xml).toContain('<base-config cleartextTrafficPermitted="true">');
     expect(xml).toContain('<domain-config cleartextTrafficPermitted="false">');
     expect(xml).toContain(CURRENT);
+  });
+});
+
+describe('isReleasePrebuild', () => {
+  test.each([
+    [{ KESTROVA_RELEASE: '1' }, true],
+    [{ EAS_BUILD_PROFILE: 'production' }, true],
+    [{}, false],
+    [{ KESTROVA_RELEASE: '0' }, false],
+    [{ EAS_BUILD_PROFILE: 'development' }, false],
+    [{ EAS_BUILD_PROFILE: 'preview' }, false],
+  ])('%j: %s', (env, release) => {
+    expect(isReleasePrebuild(env)).toBe(release);
+  });
+
+  test('the refusal says why pins matter and how to compute them', () => {
+    expect(RELEASE_WITHOUT_PINS).toMatch(/read and change every customer's PIN/);
+    expect(RELEASE_WITHOUT_PINS).toContain('check-backend -- --origin https://<host> --pins');
+    expect(RELEASE_WITHOUT_PINS).toContain('KESTROVA_API_PINS=none');
   });
 });

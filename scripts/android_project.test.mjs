@@ -69,7 +69,13 @@ async function copyProject() {
 async function prebuild(variables) {
   const dir = await copyProject();
   const env = { ...process.env };
-  for (const name of ['KESTROVA_API_PINS', ...SIGNING_VARIABLES]) delete env[name];
+  for (const name of [
+    'KESTROVA_API_PINS',
+    'KESTROVA_RELEASE',
+    'EAS_BUILD_PROFILE',
+    ...SIGNING_VARIABLES,
+  ])
+    delete env[name];
   const cli = join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
   const run = await runGroup(
     process.execPath,
@@ -307,6 +313,34 @@ describe('the Android project, without certificate pins', () => {
     assert.doesNotMatch(release, /signingConfigs\.debug/);
     assert.match(gradle, /it\.name == 'preReleaseBuild'[\s\S]*throw new GradleException/);
   });
+
+  test('a release build of a project generated without pins stops unless it says KESTROVA_API_PINS=none', async () => {
+    const gradle = await readFile(join(build.android, 'app', 'build.gradle'), 'utf8');
+    const guard = gradle.slice(gradle.indexOf('// Kestrova certificate pins'));
+    assert.match(guard, /it\.name == 'preReleaseBuild'/);
+    assert.match(guard, /System\.getenv\('KESTROVA_API_PINS'\) != 'none'/);
+    assert.match(guard, /throw new GradleException\("Release builds pin the back end's public key/);
+  });
+});
+
+describe('a project generated for a release', () => {
+  test('without pins is refused, saying why pins matter and how to compute them', async () => {
+    const build = await prebuild({ KESTROVA_RELEASE: '1' });
+    assert.notEqual(build.code, 0);
+    assert.match(build.output, /Release builds pin the back end's public key/);
+    assert.match(build.output, /check-backend -- --origin https:\/\/<host> --pins/);
+    assert.match(build.output, /KESTROVA_API_PINS=none/);
+    assert.equal(existsSync(networkSecurityConfigPath(build.android, 'main')), false);
+  });
+
+  test('for EAS production with KESTROVA_API_PINS=none is built without pins, on purpose', async () => {
+    const build = await prebuild({ EAS_BUILD_PROFILE: 'production', KESTROVA_API_PINS: 'none' });
+    assert.equal(build.code, 0, build.output);
+    const config = await readXml(networkSecurityConfigPath(build.android, 'main'));
+    assert.equal(pinsFor(config, HOST), null);
+    const gradle = await readFile(join(build.android, 'app', 'build.gradle'), 'utf8');
+    assert.doesNotMatch(gradle, /Kestrova certificate pins/);
+  });
 });
 
 describe('the Android project, with certificate pins', () => {
@@ -319,6 +353,8 @@ describe('the Android project, with certificate pins', () => {
     }
     const release = await readXml(networkSecurityConfigPath(build.android, 'main'));
     assert.deepEqual(cleartextPermitted(release), []);
+    const gradle = await readFile(join(build.android, 'app', 'build.gradle'), 'utf8');
+    assert.doesNotMatch(gradle, /Kestrova certificate pins/);
   });
 
   test('a single pin is refused: no backup key', async () => {

@@ -6,24 +6,30 @@
 //   npm run check-backend -- --origin https://odoo.my-institution.example --login 0850001234
 //
 // The PIN is asked on the terminal without echo, or read from KESTROVA_CHECK_PIN; it is never
-// taken from the command line, printed or written anywhere.
+// taken from the command line, printed or written anywhere. With --pins it only prints the
+// certificate pins of the server, for KESTROVA_API_PINS.
 
 import { parseArgs } from 'node:util';
 
 import { loadCheckedApp } from './check_backend/bundle.mjs';
+import { formatPins, pinsUsable, readPins } from './check_backend/pins.mjs';
 import { askHidden, askYesNo } from './check_backend/prompt.mjs';
 import { formatReport } from './check_backend/report.mjs';
 import { runCheck } from './check_backend/run.mjs';
+import { escapeJsonText, visibleText } from './check_backend/visible_text.mjs';
 
 const PIN_VARIABLE = 'KESTROVA_CHECK_PIN';
 
 const USAGE = `Usage: npm run check-backend -- --origin URL --login ID [options]
+       npm run check-backend -- --origin URL --pins
   --origin URL          the back end's origin, as EXPO_PUBLIC_API_ORIGIN of the app build
                         (default: $EXPO_PUBLIC_API_ORIGIN)
   --login ID            a test customer's mobile identifier
   --send-loan-request   also send one small loan request (10 in the customer's currency)
                         and check that a reload lists it; asks first unless --yes
   --yes                 send the loan request without asking
+  --pins                only print the SHA-256 pins of the server's certificate chain (for
+                        KESTROVA_API_PINS) and whether one matches $KESTROVA_API_PINS
   --json                the report as JSON, for machines
   --help                this text
 The PIN is asked on the terminal, or read from $${PIN_VARIABLE} for unattended runs.
@@ -52,13 +58,16 @@ function readOptions(argv) {
   }
   const origin = values.origin ?? process.env.EXPO_PUBLIC_API_ORIGIN;
   if (!values.help && !origin) throw new UsageError('--origin is required');
-  if (!values.help && !values.login?.trim()) throw new UsageError('--login is required');
+  if (!values.help && !values.pins && !values.login?.trim()) {
+    throw new UsageError('--login is required');
+  }
   return {
     origin: origin ?? '',
     login: (values.login ?? '').trim(),
     sendLoanRequest: values['send-loan-request'],
     yes: values.yes,
     json: values.json,
+    pins: values.pins,
     help: values.help,
   };
 }
@@ -69,11 +78,13 @@ const OPTIONS = /** @type {const} */ ({
   'send-loan-request': { type: 'boolean', default: false },
   yes: { type: 'boolean', default: false },
   json: { type: 'boolean', default: false },
+  pins: { type: 'boolean', default: false },
   help: { type: 'boolean', short: 'h', default: false },
 });
 
 /** @param {string} text */
-const fail = (text) => process.stderr.write(`check-backend: ${text}\n`);
+const fail = (text) =>
+  process.stderr.write(`check-backend: ${text.split('\n').map(visibleText).join('\n')}\n`);
 
 /** One line per step while its call is under way, redrawn with a clock on a terminal. */
 function progressReporter() {
@@ -134,6 +145,7 @@ async function main() {
     fail(error instanceof Error ? error.message : String(error));
     return 2;
   }
+  if (options.pins) return printPins(options, app.REQUEST_TIMEOUT_MS);
 
   if (pin === undefined || pin === '') {
     if (!process.stdin.isTTY) {
@@ -168,20 +180,46 @@ async function main() {
     timeLimitMs: Number.isFinite(limit) && limit > 0 ? limit : undefined,
     onStep: progressReporter().onStep,
   });
-  process.stdout.write(
+  await write(
     options.json
-      ? `${JSON.stringify(report, null, 2)}\n`
+      ? `${escapeJsonText(JSON.stringify(report, null, 2))}\n`
       : formatReport(report, { colour: process.stdout.isTTY === true && !process.env.NO_COLOR }),
   );
   return report.usable ? 0 : 1;
 }
 
+/**
+ * @param {{ origin: string, json: boolean }} options
+ * @param {number} timeoutMs
+ */
+async function printPins(options, timeoutMs) {
+  if (new URL(options.origin).protocol !== 'https:') {
+    fail('--pins needs an https origin: a plain http server has no certificate to pin');
+    return 2;
+  }
+  const report = await readPins(options.origin, process.env.KESTROVA_API_PINS, timeoutMs);
+  await write(
+    options.json
+      ? `${escapeJsonText(JSON.stringify(report, null, 2))}\n`
+      : formatPins(report, visibleText),
+  );
+  return pinsUsable(report) ? 0 : 1;
+}
+
+/** @param {string} text */
+const write = (text) =>
+  new Promise((resolve) => {
+    process.stdout.write(text, resolve);
+  });
+
+// Exits once the report is out: a connection that a stalled server holds open (and that
+// Node's fetch may not close on abort) must not keep the check running.
 main().then(
-  (code) => {
-    process.exitCode = code;
-  },
+  (code) => process.exit(code),
   (error) => {
-    fail(error instanceof Error ? (error.stack ?? error.message) : String(error));
-    process.exitCode = 1;
+    // The bundled app is loaded from a data: URL, which a stack trace would print whole.
+    const trace = error instanceof Error ? (error.stack ?? error.message) : String(error);
+    fail(trace.replace(/data:text\/javascript;base64,[A-Za-z0-9+/=]+/g, 'the bundled app'));
+    process.exit(1);
   },
 );

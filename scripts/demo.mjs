@@ -1,11 +1,12 @@
 // @ts-check
 // The demo: the stand-in back end and the app built against it, in one command.
 //
-//   npm run demo [-- --standin-port 8069] [--app-port 8081] [--verbose]
+//   npm run demo [-- --standin-port 8069] [--app-port 8081] [--lan] [--fault NAME] [--delay MS]
 //
 // Starts the stand-in back end on 127.0.0.1, then Expo's development server (web preview and
 // Expo Go) with EXPO_PUBLIC_API_ORIGIN pointing at it, prints where to open the app and the
-// demo sign-ins, and stops both on Ctrl-C. Works offline.
+// demo sign-ins, and stops both on Ctrl-C. Works offline. Both listen on this machine only
+// (the web bundle holds the demo PINs) unless --lan opens Expo's server to the network.
 
 import { createRequire } from 'node:module';
 import { createServer } from 'node:net';
@@ -20,11 +21,17 @@ import { startGroup } from './process_group.mjs';
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
 const { describeCustomers } = require('../standin/customers.js');
+const { FAULTS, ruleFrom } = require('../standin/faults.js');
+const { isRoutineExpoLine } = require('./expo_log_filter.js');
 
 const USAGE = `Usage: npm run demo [-- options]
   --standin-port N   port of the stand-in back end on 127.0.0.1 (default 8069, or $DEMO_STANDIN_PORT)
   --app-port N       port of Expo's development server (default 8081, or $DEMO_APP_PORT)
-  --verbose          the stand-in logs one line per request
+  --lan              let phones on the local network reach Expo's server (Expo Go over Wi-Fi);
+                     without it, it listens on this machine only
+  --fault NAME       the stand-in breaks every call: ${FAULTS.join(', ')}
+  --delay MS         the stand-in delays every call by MS milliseconds
+  --verbose          the stand-in logs one line per request, and Expo's routine lines show
   --help             this text`;
 
 const STANDIN_READY_MS = 15_000;
@@ -50,6 +57,9 @@ function readOptions(argv) {
     options: {
       'standin-port': { type: 'string' },
       'app-port': { type: 'string' },
+      lan: { type: 'boolean', default: false },
+      fault: { type: 'string' },
+      delay: { type: 'string' },
       verbose: { type: 'boolean', default: false },
       help: { type: 'boolean', short: 'h', default: false },
     },
@@ -63,10 +73,15 @@ function readOptions(argv) {
       values['app-port'] !== undefined
         ? parsePort(values['app-port'], '--app-port')
         : parsePort(process.env.DEMO_APP_PORT ?? '8081', 'DEMO_APP_PORT'),
+    lan: values.lan,
+    fault: values.fault ?? null,
+    delayMs: values.delay === undefined ? 0 : Number(values.delay),
     verbose: values.verbose,
     help: values.help,
   };
   if (options.standinPort === options.appPort) throw new Error('the two ports must differ');
+  // The stand-in's own check, before anything starts.
+  ruleFrom({ delayMs: options.delayMs, fault: options.fault });
   return options;
 }
 
@@ -95,16 +110,17 @@ function lanAddress() {
 }
 
 /**
- * Copies a child's output to ours, each line led by a tag.
+ * Copies a child's output to ours, each line led by a tag, but the lines `skip` leaves out.
  * @param {import('node:stream').Readable | null} stream
  * @param {string} tag
  * @param {NodeJS.WritableStream} out
+ * @param {{ onLine?: (line: string) => void, skip?: (line: string) => boolean }} [hooks]
  */
-function relay(stream, tag, out, onLine = (/** @type {string} */ _line) => {}) {
+function relay(stream, tag, out, { onLine = () => {}, skip = () => false } = {}) {
   if (!stream) return;
   const lines = createInterface({ input: stream });
   lines.on('line', (line) => {
-    out.write(`${tag} ${line}\n`);
+    if (!skip(line)) out.write(`${tag} ${line}\n`);
     onLine(line);
   });
 }
@@ -154,7 +170,8 @@ async function fetchText(url, ms) {
  * @param {() => boolean} alive
  */
 async function waitForApp(port, alive) {
-  const base = `http://127.0.0.1:${port}`;
+  // Where Expo listens with --localhost (and with --lan too).
+  const base = `http://localhost:${port}`;
   const deadline = Date.now() + METRO_READY_MS;
   for (;;) {
     if (!alive()) throw new Error('Expo stopped before it was ready');
@@ -172,24 +189,43 @@ async function waitForApp(port, alive) {
   if (script) await fetchText(new URL(script, base).href, WEB_BUNDLE_MS);
 }
 
-/** @param {{ standinPort: number, appPort: number }} options */
-function banner({ standinPort, appPort }) {
-  const lan = lanAddress();
+/**
+ * @param {{ standinPort: number, appPort: number, lan: boolean, fault: string | null,
+ *   delayMs: number }} options
+ */
+function banner({ standinPort, appPort, lan, fault, delayMs }) {
+  const address = lan ? lanAddress() : null;
   const rule = '─'.repeat(78);
+  const wifi = !lan
+    ? "   (over Wi-Fi: start the demo with --lan, which opens Expo's server to the network)"
+    : address
+      ? `   (over Wi-Fi, Expo's address is exp://${address}:${appPort}; the stand-in still needs the first adb reverse)`
+      : '   (no network address found for Wi-Fi: use the USB route above)';
+  const breaking = [
+    fault ? `fault ${fault}` : '',
+    delayMs > 0 ? `a delay of ${delayMs} ms` : '',
+  ].filter(Boolean);
   return [
     '',
     rule,
     ' Kestrova Microfinance demo is running.',
+    lan
+      ? " Expo's server listens on every network interface (--lan): phones on this network can load the app; the stand-in stays on 127.0.0.1."
+      : ' Listening on this machine only (loopback): nothing else on the network can reach the app or the stand-in.',
     '',
     ` Web preview:       http://localhost:${appPort}`,
     ` Stand-in back end: http://127.0.0.1:${standinPort}/mf_mobile_api`,
+    ...(breaking.length > 0
+      ? [
+          `   every call gets ${breaking.join(' and ')}; change it while running with`,
+          `   curl -X POST http://127.0.0.1:${standinPort}/__standin/control -H 'Content-Type: application/json' -d '{"fault":"none"}'`,
+        ]
+      : []),
     '',
     ' Android phone or emulator (Expo Go for SDK 56):',
     `   adb reverse tcp:${standinPort} tcp:${standinPort}   the app reaches the stand-in at 127.0.0.1`,
     `   adb reverse tcp:${appPort} tcp:${appPort}   then open exp://127.0.0.1:${appPort} in Expo Go`,
-    lan
-      ? `   (over Wi-Fi, Expo's address is exp://${lan}:${appPort}; the stand-in still needs the first adb reverse)`
-      : '   (no network address found for Wi-Fi: use the USB route above)',
+    wifi,
     '',
     ' Demo sign-ins (mobile identifier, PIN, customer):',
     ...describeCustomers().map((/** @type {string} */ line) => `   ${line}`),
@@ -267,6 +303,8 @@ async function main() {
   try {
     const standinArgs = [join(ROOT, 'standin', 'server.js'), '--port', String(options.standinPort)];
     if (options.verbose) standinArgs.push('--verbose');
+    if (options.fault) standinArgs.push('--fault', options.fault);
+    if (options.delayMs > 0) standinArgs.push('--delay', String(options.delayMs));
     const standin = startChild('[stand-in]', standinArgs, process.env);
     watch(standin);
     /** @type {(origin: string) => void} */
@@ -274,9 +312,11 @@ async function main() {
     const origin = new Promise((resolve) => {
       listening = resolve;
     });
-    relay(standin.group.child.stdout, standin.tag, process.stdout, (line) => {
-      const match = /listening on (http:\/\/\S+)/.exec(line);
-      if (match) listening(match[1]);
+    relay(standin.group.child.stdout, standin.tag, process.stdout, {
+      onLine: (line) => {
+        const match = /listening on (http:\/\/\S+)/.exec(line);
+        if (match) listening(match[1]);
+      },
     });
     relay(standin.group.child.stderr, standin.tag, process.stderr);
     const standinOrigin = await Promise.race([
@@ -289,14 +329,24 @@ async function main() {
     if (standinOrigin === null) return finished;
 
     const expoCli = require.resolve('expo/bin/cli');
+    // --localhost makes Expo listen on loopback only; offline is then said by the variable,
+    // as Expo takes one of --offline, --lan and --localhost.
     const expo = startChild(
       '[expo]',
-      [expoCli, 'start', '--web', '--port', String(options.appPort), '--offline'],
-      { ...process.env, EXPO_PUBLIC_API_ORIGIN: String(standinOrigin) },
+      [
+        expoCli,
+        'start',
+        '--web',
+        '--port',
+        String(options.appPort),
+        options.lan ? '--lan' : '--localhost',
+      ],
+      { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_API_ORIGIN: String(standinOrigin) },
     );
     watch(expo);
-    relay(expo.group.child.stdout, expo.tag, process.stdout);
-    relay(expo.group.child.stderr, expo.tag, process.stderr);
+    const skip = options.verbose ? undefined : isRoutineExpoLine;
+    relay(expo.group.child.stdout, expo.tag, process.stdout, { skip });
+    relay(expo.group.child.stderr, expo.tag, process.stderr, { skip });
     await Promise.race([waitForApp(options.appPort, expo.group.running), finished]);
     if (!stopping) console.log(banner(options));
   } catch (error) {

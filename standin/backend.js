@@ -28,9 +28,11 @@ const MSG = {
   loggedIn: 'Connexion réussie',
   missingCredentials: 'Veuillez saisir votre identifiant mobile et votre PIN.',
   badCredentials: 'Identifiant mobile ou PIN incorrect.',
+  pinBlocked: 'PIN bloqué. Veuillez contacter votre agence pour le débloquer.',
   expired: 'Session expirée. Veuillez vous reconnecter.',
   recorded: 'Demande enregistrée.',
   badAmount: 'Le montant demandé doit être un nombre supérieur à zéro.',
+  amountTooLarge: 'Le montant demandé est trop élevé.',
   badTerm: 'La durée doit être un nombre entier de mois supérieur à zéro.',
   badPurpose: 'L’objet du prêt est obligatoire.',
   badInterestType: 'Le type d’intérêt doit être « fixed » ou « declining ».',
@@ -102,6 +104,8 @@ class Backend {
     const customer = this.customers.find((c) => c.identifier === login);
     // Compare a PIN even for an unknown identifier, so both refusals take the same time.
     const pinMatches = sameSecret(pin, customer ? customer.pin : '000000');
+    // A blocked PIN is refused whatever is typed: the back office must unblock it.
+    if (customer?.pinBlocked) return { success: false, message: MSG.pinBlocked };
     if (!customer || !pinMatches) return { success: false, message: MSG.badCredentials };
     const token = crypto.randomBytes(32).toString('hex');
     this.sessions.set(token, customer.id);
@@ -183,6 +187,11 @@ class Backend {
     const requested = numberOf(params.amount);
     if (requested === null || !Number.isFinite(requested) || requested <= 0) {
       return { success: false, message: MSG.badAmount };
+    }
+    // The dashboard writes amounts in cents: one that overflows there would break every later
+    // dashboard of the customer (JSON has no Infinity).
+    if (!Number.isFinite(amount(requested).value)) {
+      return { success: false, message: MSG.amountTooLarge };
     }
     const term = params.term_months;
     if (!isIntegerNumber(term) || Number(term.value) <= 0) {

@@ -17,6 +17,8 @@ const USAGE = `Usage: node standin/server.js [options]
   --fault NAME         break every call: ${FAULTS.join(', ')}
   --answers STYLE      ${ANSWER_STYLES.join(' (default) or ')}: members missing or mistyped
   --allow-origin O     browser origin allowed by CORS, repeatable ("http://localhost:*" = any port)
+  --allow-host NAME    a Host name accepted beside localhost, 127.x.x.x, [::1] and 10.0.2.2,
+                       repeatable (any other Host is refused: no DNS rebinding)
   --verbose            one line per request: method, path, status, time
   --list-customers     print the demo customers (identifier, PIN, currency) and exit
 Control while running (from this machine only):
@@ -38,6 +40,7 @@ function readOptions(argv) {
       fault: { type: 'string' },
       answers: { type: 'string', default: 'odoo' },
       'allow-origin': { type: 'string', multiple: true },
+      'allow-host': { type: 'string', multiple: true },
       verbose: { type: 'boolean', default: false },
       'list-customers': { type: 'boolean', default: false },
       help: { type: 'boolean', short: 'h', default: false },
@@ -61,6 +64,8 @@ function readOptions(argv) {
   if (values.fault !== undefined) options.fault = /** @type {any} */ (values.fault);
   const origins = (values['allow-origin'] ?? []).flatMap((value) => value.split(','));
   if (origins.length > 0) options.allowedOrigins = origins;
+  const hosts = (values['allow-host'] ?? []).flatMap((value) => value.split(','));
+  if (hosts.length > 0) options.allowedHosts = hosts.map((host) => host.trim());
   // Refuse a bad delay or fault before anything listens.
   ruleFrom({ delayMs: options.delayMs ?? 0, fault: options.fault ?? null });
   return options;

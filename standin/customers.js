@@ -3,7 +3,7 @@
 
 /**
  * The demo customers of the stand-in back end. Each one serves a purpose in a demo or a test:
- * a currency (USD, CDF, EUR), an empty portfolio, a long portfolio for scrolling. The stand-in
+ * a currency (USD, CDF, EUR), an empty portfolio, a long portfolio for scrolling, a blocked PIN. The stand-in
  * works on its own copy; this data is never changed.
  */
 
@@ -49,6 +49,7 @@
  * @property {string} currencySymbol
  * @property {'before' | 'after'} currencyPosition
  * @property {string} purpose what the customer shows in a demo
+ * @property {boolean} [pinBlocked] the back office has blocked the PIN: every sign-in is refused
  * @property {DemoLoan[]} loans newest first
  * @property {DemoSavings[]} savings newest first
  * @property {DemoRequest[]} requests newest first
@@ -332,6 +333,20 @@ const customers = [
     currencySymbol: 'CDF',
     currencyPosition: 'after',
     purpose: 'a new customer: nothing yet, every section empty',
+    loans: [],
+    savings: [],
+    requests: [],
+  },
+  {
+    id: 106,
+    identifier: '0840006789',
+    pin: '731540',
+    name: 'Didier Kalala',
+    currency: 'USD',
+    currencySymbol: '$',
+    currencyPosition: 'before',
+    purpose: 'a blocked PIN: every sign-in is refused with the module’s message',
+    pinBlocked: true,
     loans: [],
     savings: [],
     requests: [],

@@ -168,6 +168,26 @@ function originAllowed(origin, patterns) {
   });
 }
 
+/**
+ * Whether a request's Host header names this machine: localhost, 127.0.0.0/8, [::1], the
+ * Android emulator's alias of its host (10.0.2.2), or a host the stand-in was told to accept.
+ * A page elsewhere that rebinds its own name to 127.0.0.1 still sends that name, and is refused.
+ * @param {string | undefined} hostHeader
+ * @param {readonly string[]} allowedHosts
+ */
+function hostAllowed(hostHeader, allowedHosts) {
+  const match = /^(\[[0-9a-f:.]+\]|[^:[\]]+)(?::\d{1,5})?$/i.exec(hostHeader ?? '');
+  if (!match) return false;
+  const host = match[1].toLowerCase();
+  return (
+    host === 'localhost' ||
+    host === '[::1]' ||
+    host === '10.0.2.2' ||
+    /^127(?:\.(?:25[0-5]|2[0-4]\d|1?\d?\d)){3}$/.test(host) ||
+    allowedHosts.some((allowed) => allowed.toLowerCase() === host)
+  );
+}
+
 /** @param {string} text */
 const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
@@ -184,6 +204,7 @@ const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
  * @property {string} basePath "/mf_mobile_api"
  * @property {readonly string[]} endpoints the routes under it, "/login", ...
  * @property {string[]} allowedOrigins browser origins allowed by CORS
+ * @property {string[]} allowedHosts Host names accepted beside loopback's (hostAllowed)
  * @property {(request: ReceivedRequest) => void} received every call to a route path, as it came
  * @property {(req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse,
  *   path: string, body: string) => void} control the routes under /__standin/
@@ -201,13 +222,16 @@ const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
  * @param {OdooServerHooks} hooks
  */
 function createOdooServer(hooks) {
-  const { basePath, endpoints, allowedOrigins, verbose, log } = hooks;
+  const { basePath, endpoints, allowedOrigins, allowedHosts, verbose, log } = hooks;
 
   /**
    * @param {import('node:http').IncomingMessage} req
    * @param {import('node:http').ServerResponse} res
    */
   const handle = async (req, res) => {
+    if (!hostAllowed(req.headers.host, allowedHosts)) {
+      return send(res, 421, 'text/plain; charset=utf-8', 'Misdirected Request: unknown Host');
+    }
     const path = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
     const origin = req.headers.origin;
     if (origin && originAllowed(origin, allowedOrigins)) {
@@ -312,6 +336,7 @@ function createOdooServer(hooks) {
 module.exports = {
   OdooException,
   createOdooServer,
+  hostAllowed,
   htmlPage,
   LOGIN_PAGE,
   SERVER_ERROR_PAGE,

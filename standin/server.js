@@ -42,6 +42,8 @@ const { createOdooServer } = require('./odoo_http');
  * @property {string[]} [allowedOrigins] browser origins allowed by CORS; "http://localhost:*"
  *   stands for any port, "*" for any origin. Default: $STANDIN_ALLOWED_ORIGINS (comma-separated)
  *   or localhost and 127.0.0.1 on any port.
+ * @property {string[]} [allowedHosts] Host names accepted beside loopback's and 10.0.2.2 (a
+ *   name this machine is reached by). Default: $STANDIN_ALLOWED_HOSTS (comma-separated)
  * @property {boolean} [verbose] one log line per request: method, path, status, time
  * @property {(line: string) => void} [log] where log lines go (console.log)
  */
@@ -64,9 +66,10 @@ const ENDPOINTS = ['/login', '/logout', '/dashboard', '/loan_requests/create'];
 const DEFAULT_ORIGINS = ['http://localhost:*', 'http://127.0.0.1:*'];
 const MAX_KEPT_REQUESTS = 1000;
 
-function originsFromEnv() {
+/** @param {string} name */
+function listFromEnv(name) {
   /** @type {string} */
-  const text = process.env.STANDIN_ALLOWED_ORIGINS ?? '';
+  const text = process.env[name] ?? '';
   const list = text
     .split(',')
     .map((s) => s.trim())
@@ -83,7 +86,8 @@ function startStandin(options = {}) {
   const {
     port = 0,
     customers = demo.customers,
-    allowedOrigins = originsFromEnv() ?? DEFAULT_ORIGINS,
+    allowedOrigins = listFromEnv('STANDIN_ALLOWED_ORIGINS') ?? DEFAULT_ORIGINS,
+    allowedHosts = listFromEnv('STANDIN_ALLOWED_HOSTS') ?? [],
     verbose = false,
     log = (/** @type {string} */ line) => console.log(line),
     answers = 'odoo',
@@ -108,6 +112,7 @@ function startStandin(options = {}) {
     basePath: BASE_PATH,
     endpoints: ENDPOINTS,
     allowedOrigins,
+    allowedHosts,
     verbose,
     log,
     received: (request) => {

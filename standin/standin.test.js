@@ -2,6 +2,7 @@
 'use strict';
 
 const { Buffer } = require('node:buffer');
+const http = require('node:http');
 const { afterAll, beforeAll, beforeEach, describe, expect, it } = require('@jest/globals');
 const { startStandin } = require('./server');
 const { customers } = require('./customers');
@@ -58,7 +59,7 @@ async function signIn(customer) {
 }
 
 describe('login', () => {
-  it.each(customers)('accepts $name', async (customer) => {
+  it.each(customers.filter((c) => !c.pinBlocked))('accepts $name', async (customer) => {
     const { result } = await call('/login', { login: customer.identifier, pin: customer.pin });
     expect(result).toEqual({
       success: true,
@@ -77,6 +78,77 @@ describe('login', () => {
   ])('refuses %s', async (_case, login, pin) => {
     const { result } = await call('/login', { login, pin, device_name: 'Android Client' });
     expect(result).toEqual({ success: false, message: 'Identifiant mobile ou PIN incorrect.' });
+  });
+
+  it.each([
+    ['its own PIN', (/** @type {import('./customers').DemoCustomer} */ c) => c.pin],
+    ['a wrong PIN', () => '000000'],
+  ])(
+    'refuses a customer whose PIN is blocked, with %s, in the module’s words',
+    async (_case, pinOf) => {
+      const blocked = customers.filter((c) => c.pinBlocked);
+      expect(blocked).toHaveLength(1);
+      const { result } = await call('/login', {
+        login: blocked[0].identifier,
+        pin: pinOf(blocked[0]),
+      });
+      expect(result).toEqual({
+        success: false,
+        message: 'PIN bloqué. Veuillez contacter votre agence pour le débloquer.',
+      });
+    },
+  );
+});
+
+describe('the Host a request names', () => {
+  /**
+   * @param {string} host
+   * @param {string} [baseUrl]
+   * @returns {Promise<number | undefined>}
+   */
+  const statusFor = (host, baseUrl = standin.baseUrl) =>
+    new Promise((resolve, reject) => {
+      const req = http.request(
+        `${baseUrl}/login`,
+        { method: 'POST', headers: { Host: host, 'Content-Type': 'application/json' } },
+        (res) => {
+          res.resume();
+          resolve(res.statusCode);
+        },
+      );
+      req.on('error', reject);
+      req.end('{"jsonrpc":"2.0","method":"call","params":{},"id":1}');
+    });
+
+  it.each([
+    '127.0.0.1:8069',
+    'localhost',
+    'LOCALHOST:1',
+    '127.45.0.9:80',
+    '[::1]:8069',
+    '10.0.2.2:8069',
+  ])('accepts %s, a name of this machine', async (host) => {
+    expect(await statusFor(host)).toBe(200);
+  });
+
+  it.each([
+    'evil.example',
+    'evil.example:8069',
+    '127.0.0.1.nip.io',
+    'localhost.evil.example',
+    '127.0.0.256',
+  ])('refuses %p, as a page that rebinds its own name to 127.0.0.1 would send', async (host) => {
+    expect(await statusFor(host)).toBe(421);
+  });
+
+  it('accepts a host it was told to accept', async () => {
+    const other = await startStandin({ allowedHosts: ['laptop.lan'] });
+    try {
+      expect(await statusFor('laptop.lan:8069', other.baseUrl)).toBe(200);
+      expect(await statusFor('laptop.lan.evil.example', other.baseUrl)).toBe(421);
+    } finally {
+      await other.close();
+    }
   });
 });
 
@@ -175,6 +247,15 @@ describe('loan requests', () => {
     const token = await signIn(amelie);
     const { result } = await call('/loan_requests/create', { ...valid, ...change }, { token });
     expect(result).toEqual({ success: false, message: expect.any(String) });
+  });
+
+  it('refuses an amount the dashboard could not write, and the dashboard stays readable', async () => {
+    const token = await signIn(amelie);
+    const sent = await call('/loan_requests/create', { ...valid, amount: 1e308 }, { token });
+    expect(sent.result).toEqual({ success: false, message: 'Le montant demandé est trop élevé.' });
+    const dashboard = await call('/dashboard', {}, { token });
+    expect(dashboard.result.success).toBe(true);
+    expect(dashboard.result.data.recent_requests).toHaveLength(amelie.requests.length);
   });
 
   it('refuses a request without a live token', async () => {

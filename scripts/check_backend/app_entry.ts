@@ -21,4 +21,9 @@ export {
   REQUEST_TIMEOUT_MS,
   unreachableServerResult,
 } from '../../src/services/api_service';
+export {
+  charsetParameter,
+  declaredCharset,
+  decodeResponseText,
+} from '../../src/services/response_text';
 export { restoreToken, storedSignIn } from './memory_token_store';

@@ -1,11 +1,12 @@
 // @ts-check
-// Bundles the app's client, models and money formatter for Node, in memory: esbuild compiles
+// Bundles the app's client, models, money formatter and dashboard rows for Node, in memory: esbuild compiles
 // the TypeScript, the phone's encrypted token store is swapped for an in-memory one, and the
 // UI packages that the formatter's screen module imports are replaced by inert stand-ins (the
 // formatter itself uses none of them). Packages the client or the models import are bundled
 // for real, so that one Node cannot run fails the bundling loudly rather than quietly.
 
 import { Buffer } from 'node:buffer';
+import { readFile } from 'node:fs/promises';
 import { dirname, join, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -20,6 +21,8 @@ const REAL_CODE = [
   join(ROOT, 'src', 'lib'),
   HERE,
 ];
+/** The dashboard's row: what each recent item shows (title, amount, state). */
+const RECORD_ROW = join(ROOT, 'src', 'screens', 'dashboard', 'record_row.tsx');
 
 /** An object that answers every use (call, new, property, conversion) with itself. */
 const INERT_MODULE = `
@@ -53,10 +56,25 @@ const checkPlugin = {
       contents: INERT_MODULE,
       loader: 'js',
     }));
+    // The row's content is private to its module: exposed here for the check alone, so that
+    // the report titles and prices each item exactly as the dashboard does.
+    pluginBuild.onLoad({ filter: /record_row\.tsx$/ }, async (args) =>
+      args.path === RECORD_ROW
+        ? {
+            contents: `${await readFile(args.path, 'utf8')}\nexport { rowContent };\n`,
+            loader: 'tsx',
+          }
+        : undefined,
+    );
   },
 };
 
-/** @typedef {typeof import('./app_entry')} CheckedApp */
+/** @typedef {import('../../src/screens/dashboard/record_row').DashboardRow} DashboardRow */
+/**
+ * @typedef {typeof import('./app_entry') & {
+ *   rowContent: (row: DashboardRow) => { title: string, state: string, amount: string }
+ * }} CheckedApp
+ */
 
 /**
  * The bundled app modules, loaded into this process.
@@ -64,7 +82,12 @@ const checkPlugin = {
  */
 export async function loadCheckedApp() {
   const result = await build({
-    entryPoints: [join(HERE, 'app_entry.ts')],
+    stdin: {
+      contents: `export * from './app_entry.ts';\nexport { rowContent } from ${JSON.stringify(RECORD_ROW)};\n`,
+      resolveDir: HERE,
+      sourcefile: 'check_entry.js',
+      loader: 'js',
+    },
     bundle: true,
     write: false,
     format: 'esm',

@@ -4,13 +4,13 @@
 // The back-end check run as a deployer runs it, a command against the stand-in: its verdict,
 // the step that fails and why, what it says of each member, and that the PIN stays secret.
 
-const { execFile, spawn } = require('node:child_process');
+const { spawn } = require('node:child_process');
 const { readFileSync } = require('node:fs');
 const { afterAll, beforeAll, beforeEach, describe, expect, it } = require('@jest/globals');
 const { startStandin } = require('../../standin/server');
 const { customers } = require('../../standin/customers');
+const { COMMAND, runCheckCommand } = require('../../test/check_backend_command');
 
-const COMMAND = require.resolve('../check_backend.mjs');
 const RUN_MS = 20_000;
 const [amelie] = customers;
 
@@ -25,32 +25,13 @@ beforeAll(async () => {
 afterAll(() => Promise.all([standin.close(), lenient.close()]));
 beforeEach(() => standin.reset({ data: true }));
 
-/**
- * @typedef {object} Run
- * @property {number | null} code
- * @property {string} stdout
- * @property {string} stderr
- */
+/** @typedef {import('../../test/check_backend_command').CheckRun} Run */
 
 /**
- * Runs the command to its end.
  * @param {string[]} args
  * @param {Record<string, string>} [env]
- * @returns {Promise<Run>}
  */
-function check(args, env = {}) {
-  return new Promise((resolve) => {
-    execFile(
-      process.execPath,
-      [COMMAND, ...args],
-      { env: { ...process.env, NO_COLOR: '1', ...env }, timeout: RUN_MS },
-      (error, stdout, stderr) => {
-        const code = error ? (typeof error.code === 'number' ? error.code : null) : 0;
-        resolve({ code, stdout, stderr });
-      },
-    );
-  });
-}
+const check = (args, env = {}) => runCheckCommand(args, env, RUN_MS);
 
 /**
  * The JSON report of a run against a stand-in with a customer's own PIN.
@@ -84,10 +65,10 @@ describe('a server that speaks what the app reads', () => {
       ]);
       expect(members(parsed).length).toBeGreaterThan(40);
       expect(members(parsed).filter((m) => m.verdict !== 'ok')).toEqual([]);
-      expect(parsed.warnings).toEqual([]);
+      expect(parsed.findings).toEqual([]);
       expect(parsed.notes).toEqual([
         expect.stringMatching(/sets a cookie .*the app ignores it/),
-        expect.stringMatching(/application\/json without a charset; the app assumes UTF-8/),
+        expect.stringMatching(/application\/json without a charset; the app reads it as UTF-8/),
       ]);
       expect(parsed.dashboard).toEqual(
         expect.arrayContaining([
@@ -116,49 +97,129 @@ describe('a server that speaks what the app reads', () => {
   );
 });
 
-describe('a server the app cannot use', () => {
+describe('each fault of the stand-in', () => {
+  // A stalled call ends sooner than the app's 30 s.
+  const FAST = { KESTROVA_CHECK_TIME_LIMIT_MS: '600' };
   it.each([
-    ['html500', '/login', 'sign-in', /HTML page “500 Internal Server Error” \(HTTP 500/],
-    ['html200', '/dashboard', 'dashboard', /HTML page “Odoo” \(HTTP 200, text\/html/],
-    ['empty', '/dashboard', 'dashboard', /empty answer/],
-    ['cut', '/dashboard', 'dashboard', /cut off/],
-    ['stall', '/dashboard', 'dashboard', /no answer within the time limit/],
-    ['rpc_error', '/dashboard', 'dashboard', /JSON-RPC error 200 “Odoo Server Error”/],
-    ['session_expired', '/dashboard', 'dashboard', /JSON-RPC error 100 “Odoo Session Expired”/],
-    ['rpc_error', '/logout', 'revoked token', /still answers with the token after sign-out/],
+    [
+      'html500',
+      '/login',
+      'sign-in',
+      /HTML page “500 Internal Server Error” \(HTTP 500/,
+      /^Make \/mf_mobile_api\/login reach the mobile-API module/,
+    ],
+    [
+      'html200',
+      '/dashboard',
+      'dashboard',
+      /HTML page “Odoo” \(HTTP 200, text\/html/,
+      /^Make \/mf_mobile_api\/dashboard reach the mobile-API module/,
+    ],
+    [
+      'empty',
+      '/dashboard',
+      'dashboard',
+      /empty answer/,
+      /^Answer every call with a JSON-RPC object/,
+    ],
+    ['cut', '/dashboard', 'dashboard', /cut off after \d+ bytes/, /^Send the whole body/],
+    [
+      'stall',
+      '/dashboard',
+      'dashboard',
+      /no answer within the time limit/,
+      /^Answer within 30 s \(the app’s limit\)/,
+    ],
+    [
+      'rpc_error',
+      '/dashboard',
+      'dashboard',
+      /JSON-RPC error 200 “Odoo Server Error”/,
+      /^The route raised an exception: look it up in the server’s log/,
+    ],
+    [
+      'session_expired',
+      '/dashboard',
+      'dashboard',
+      /JSON-RPC error 100 “Odoo Session Expired”/,
+      /^The mobile-API routes must not need an Odoo session/,
+    ],
+    [
+      'rpc_error',
+      '/logout',
+      'revoked token',
+      /still answers with the token after sign-out/,
+      /^End the token on \/logout/,
+    ],
+    [
+      'redirect',
+      '/login',
+      'sign-in',
+      /a redirect.*the app follows none/,
+      /^Answer \/mf_mobile_api\/login at this address without a redirect/,
+    ],
+    [
+      'oversize',
+      '/dashboard',
+      'dashboard',
+      /the answer is 8\.1 MiB, above the 8\.0 MiB the app reads/,
+      /^Keep every answer under 8\.0 MiB/,
+    ],
   ])(
-    '%s on %s fails the %s step and says why',
-    async (fault, endpoint, step, reason) => {
+    '%s on %s fails the %s step, says why and what to change',
+    async (fault, endpoint, step, reason, fix) => {
       standin.control({ fault: /** @type {any} */ (fault), endpoint, times: 1 });
-      // A stalled call ends sooner than the app's 30 s.
-      const { run, parsed } = await report(standin, {
-        env: { KESTROVA_CHECK_TIME_LIMIT_MS: '400' },
-      });
+      const { run, parsed } = await report(standin, { env: FAST });
       expect(run.code).toBe(1);
       expect(parsed.usable).toBe(false);
       const failed = parsed.steps.filter((s) => s.outcome === 'failed');
       expect(failed.map((s) => s.name)).toEqual([step]);
       expect(failed[0].reason).toMatch(reason);
-    },
-    RUN_MS,
-  );
-
-  // The app's own client may or may not get through these; the deployer is told either way.
-  it.each([
-    ['redirect', '/login', /sign-in: the server redirects \/mf_mobile_api\/login/],
-    ['latin1', '/dashboard', /dashboard: the answer is Latin-1 \(charset=iso-8859-1\)/],
-    ['oversize', '/dashboard', /dashboard: the answer is 8\.1 MiB, above the 8\.0 MiB/],
-  ])(
-    '%s on %s is a failing warning',
-    async (fault, endpoint, warning) => {
+      expect(parsed.findings).toEqual([
+        {
+          level: 'failure',
+          message: `${step}: ${failed[0].reason}`,
+          fix: expect.stringMatching(fix),
+        },
+      ]);
       standin.control({ fault: /** @type {any} */ (fault), endpoint, times: 1 });
-      const { run, parsed } = await report(standin);
-      expect(run.code).toBe(1);
-      expect(parsed.warnings).toEqual([{ message: expect.stringMatching(warning), failing: true }]);
+      const text = await check(['--origin', standin.origin, '--login', amelie.identifier], {
+        KESTROVA_CHECK_PIN: amelie.pin,
+        ...FAST,
+      });
+      expect(text.code).toBe(1);
+      expect(text.stdout).toContain(
+        `  ✗ ${step}: ${failed[0].reason}\n    fix: ${parsed.findings[0].fix}\n`,
+      );
+      expect(text.stdout).toMatch(/The app cannot use this server as it is: 1 failure above/);
     },
     RUN_MS,
   );
 
+  it(
+    'latin1: the app reads it, so the server is usable, with a warning and its fix',
+    async () => {
+      standin.control({ fault: 'latin1', endpoint: '/dashboard', times: 1 });
+      const { run, parsed } = await report(standin);
+      expect(run.code).toBe(0);
+      expect(parsed.usable).toBe(true);
+      expect(parsed.steps.every((s) => s.outcome === 'ok')).toBe(true);
+      expect(parsed.findings).toEqual([
+        {
+          level: 'warning',
+          message: expect.stringMatching(
+            /^dashboard: the answer is Latin-1 \(charset=iso-8859-1\); the app reads it/,
+          ),
+          fix: 'Send UTF-8: Content-Type: application/json; charset=utf-8.',
+        },
+      ]);
+      expect(parsed.dashboard).toContainEqual(['Client', 'Amélie Kabongo']);
+    },
+    RUN_MS,
+  );
+});
+
+describe('a server the app cannot use', () => {
   it(
     'fails the sign-in on a wrong PIN, in the server’s words, and goes no further',
     async () => {
@@ -195,9 +256,32 @@ describe('a server that writes members loosely', () => {
     ({ run, parsed } = await report(lenient));
   }, RUN_MS);
 
-  it('stays usable: the app falls back', () => {
-    expect(run.code).toBe(0);
-    expect(parsed.usable).toBe(true);
+  it('fails for the members the customer would see wrong, and for those only', () => {
+    expect(run.code).toBe(1);
+    expect(parsed.usable).toBe(false);
+    expect(parsed.steps.every((s) => s.outcome === 'ok')).toBe(true);
+    expect(parsed.findings).toEqual([
+      {
+        level: 'failure',
+        message:
+          'dashboard: summary.total_loan_due cannot be read: text "1670,75" → $0.00; the customer sees that instead of the server’s value.',
+        fix: 'Send summary.total_loan_due as a JSON number, e.g. 1670.75 (a dot before the decimals, no thousands separator).',
+      },
+      {
+        level: 'failure',
+        message: expect.stringMatching(
+          /^dashboard: recent_requests\[0\]\.amount cannot be read: boolean true → \$0\.00/,
+        ),
+        fix: expect.stringMatching(/^Send recent_requests\[\*\]\.amount as a JSON number/),
+      },
+      {
+        level: 'failure',
+        message: expect.stringMatching(
+          /^dashboard: recent_requests\[1\] cannot be read: text "LR\/2025\/0011"/,
+        ),
+        fix: 'Send recent_requests[*] as a JSON object.',
+      },
+    ]);
   });
 
   it.each([
@@ -223,13 +307,15 @@ describe('a server that writes members loosely', () => {
     expect(members(parsed).find((m) => m.path === path)).toMatchObject({ verdict, shown });
   });
 
-  it('reports every other member ok, and shows the fallbacks on the dashboard', () => {
+  it('reports every other member ok, and shows the fallbacks on the dashboard as the app does', () => {
     expect(members(parsed).filter((m) => m.verdict !== 'ok')).toHaveLength(18);
     expect(parsed.dashboard).toEqual(
       expect.arrayContaining([
         ['Client', 'Client'],
         ['Total à rembourser', '$0.00'],
         ['Prochaine échéance', '$1250.75 • false'],
+        // A savings account is titled by its product, as on the dashboard.
+        ['', 'Épargne bloquée 12 mois · $0.00 · Active'],
       ]),
     );
   });
@@ -259,6 +345,9 @@ describe('usage', () => {
       const run = await check(args, { KESTROVA_CHECK_PIN: '482913' });
       expect(run.code).toBe(2);
       expect(run.stderr).toMatch(message);
+      if (/required/.test(String(message))) {
+        expect(run.stderr).toContain('\n\nUsage: npm run check-backend -- --origin URL');
+      }
       expect(run.stdout + run.stderr).not.toContain('482913');
     },
     RUN_MS,

@@ -20,10 +20,32 @@
  * @property {Verdict} verdict
  * @property {string} sent the kind (and value) that came
  * @property {string} shown what the app shows or uses
+ * @property {string} [expected] what the server should send instead, when it is not ok
+ * @property {number} [items] when the report stands for the items of a list past the first
+ *   ITEMS_REPORTED that were read alike (the path then has "[*]"): how many
  * @property {string} [note]
  */
 
+/** What each kind of member should be sent as. */
+const EXPECTED = {
+  amount: 'a JSON number, e.g. 1670.75 (a dot before the decimals, no thousands separator)',
+  count: 'a JSON integer, e.g. 2',
+  text: 'a JSON text',
+  object: 'a JSON object',
+  list: 'a JSON list of objects',
+  item: 'a JSON object',
+  currency: 'a currency code as a JSON text, e.g. "USD"',
+  currency_symbol: 'a JSON text, e.g. "$"',
+  currency_position: 'the JSON text "before" or "after"',
+  token: 'a non-empty JSON text',
+};
+
 const SHOWN_TEXT_CHARS = 60;
+/**
+ * Items of a list reported member by member; past them, readings are counted, so that a list
+ * of millions of elements (an 8 MiB answer) is reported in seconds and in little memory.
+ */
+const ITEMS_REPORTED = 1000;
 
 /** @param {string} text */
 const quote = (text) =>
@@ -63,7 +85,7 @@ const saysZero = (text) => text.trim() !== '' && Number(text.trim()) === 0;
  */
 export function amountMember(app, path, value, show) {
   const read = app._toDouble(value ?? null);
-  const report = { path, sent: describeKind(value), shown: show(read) };
+  const report = { path, sent: describeKind(value), shown: show(read), expected: EXPECTED.amount };
   if (absent(value)) return { ...report, verdict: 'missing' };
   if (typeof value === 'number' || typeof value === 'bigint') return { ...report, verdict: 'ok' };
   if (typeof value === 'string' && (read !== 0 || saysZero(value))) {
@@ -89,9 +111,10 @@ export function countMember(app, path, value) {
       sent: describeKind(value),
       shown: 'nothing: the dashboard fails',
       verdict: 'unreadable',
+      expected: EXPECTED.count,
     };
   }
-  const report = { path, sent: describeKind(value), shown: String(read) };
+  const report = { path, sent: describeKind(value), shown: String(read), expected: EXPECTED.count };
   if (absent(value)) return { ...report, verdict: 'missing' };
   if (typeof value === 'bigint') return { ...report, verdict: 'ok' };
   if (typeof value === 'number') {
@@ -119,6 +142,7 @@ export function textMember(app, path, value, fallback) {
     path,
     sent: describeKind(value),
     shown: read === null ? 'nothing' : quote(read),
+    expected: EXPECTED.text,
   };
   if (absent(value)) return { ...report, verdict: 'missing' };
   if (typeof value === 'string') return { ...report, verdict: 'ok' };
@@ -147,7 +171,12 @@ export function currencyMembers(app, prefix, object, fallbackCode) {
   ];
   return members.map(([key, settled]) => {
     const value = own(object, key);
-    const report = { path: `${prefix}.${key}`, sent: describeKind(value), shown: quote(settled) };
+    const report = {
+      path: `${prefix}.${key}`,
+      sent: describeKind(value),
+      shown: quote(settled),
+      expected: EXPECTED[/** @type {keyof typeof EXPECTED} */ (key)],
+    };
     if (absent(value) || (typeof value === 'string' && value.trim() === '')) {
       return { ...report, verdict: /** @type {Verdict} */ ('missing') };
     }
@@ -169,7 +198,13 @@ export function objectMember(path, value) {
   if (absent(value))
     return { path, sent, shown: 'every member below from its fallback', verdict: 'missing' };
   if (sent === 'object') return { path, sent, shown: 'read', verdict: 'ok' };
-  return { path, sent, shown: 'read as an empty object', verdict: 'unreadable' };
+  return {
+    path,
+    sent,
+    shown: 'read as an empty object',
+    verdict: 'unreadable',
+    expected: EXPECTED.object,
+  };
 }
 
 /**
@@ -182,7 +217,7 @@ export function listMember(path, value) {
   const sent = describeKind(value);
   if (absent(value)) return { path, sent, shown: 'an empty list', verdict: 'missing' };
   if (Array.isArray(value)) return { path, sent, shown: `${value.length} items`, verdict: 'ok' };
-  return { path, sent, shown: 'an empty list', verdict: 'unreadable' };
+  return { path, sent, shown: 'an empty list', verdict: 'unreadable', expected: EXPECTED.list };
 }
 
 /**
@@ -249,23 +284,43 @@ export function dashboardMembers(app, answer) {
     const value = own(flat, key);
     reports.push(listMember(key, value));
     if (!Array.isArray(value)) return;
+    /** Past the items reported one by one: the first reading of each kind, and a count. */
+    /** @type {Map<string, MemberReport>} */
+    const alike = new Map();
     value.forEach((element, index) => {
       const path = `${key}[${index}]`;
+      /** @type {MemberReport[]} */
+      let item;
       if (!app.isJsonObject(element)) {
-        reports.push({
-          path,
-          sent: describeKind(element),
-          shown: 'an item with every member from its fallback',
-          verdict: 'unreadable',
-        });
+        item = [
+          {
+            path,
+            sent: describeKind(element),
+            shown: 'an item with every member from its fallback',
+            verdict: 'unreadable',
+            expected: EXPECTED.item,
+          },
+        ];
+      } else {
+        const meta = app.MoneyMeta.fromJson(element);
+        item = [
+          ...read(element, path, (amount) => app.money(amount, meta)),
+          ...currencyMembers(app, path, element),
+        ];
+      }
+      if (index < ITEMS_REPORTED) {
+        reports.push(...item);
         return;
       }
-      const meta = app.MoneyMeta.fromJson(element);
-      reports.push(
-        ...read(element, path, (amount) => app.money(amount, meta)),
-        ...currencyMembers(app, path, element),
-      );
+      for (const member of item) {
+        const pattern = member.path.replace(/\[\d+\]/, '[*]');
+        const tally = `${pattern} ${member.verdict} ${member.note ?? ''}`;
+        const seen = alike.get(tally);
+        if (seen) seen.items = (seen.items ?? 0) + 1;
+        else alike.set(tally, { ...member, path: pattern, items: 1 });
+      }
     });
+    reports.push(...alike.values());
   };
   list('recent_loans', (item, path, show) => [
     textMember(app, `${path}.name`, own(item, 'name'), ''),
@@ -324,6 +379,7 @@ export function signInMembers(app, answer) {
         ? `text of ${token.length} characters`
         : describeKind(token).replace(/ .*/, ''),
     shown: 'kept in the phone’s encrypted store (not shown)',
+    expected: EXPECTED.token,
   };
   return [
     textMember(app, 'message', own(result, 'message'), 'Connexion réussie'),

@@ -29,9 +29,10 @@ const KEPT_BYTES = 16 * 1024 * 1024;
 
 /**
  * @param {typeof fetch} realFetch
- * @param {{ timeLimitMs?: number }} [options] timeLimitMs: end a call sooner than the app would
+ * @param {{ timeLimitMs: number }} options timeLimitMs: the longest one call may take, body
+ *   included, whatever the app's own limit does
  */
-export function createRecordingFetch(realFetch, options = {}) {
+export function createRecordingFetch(realFetch, options) {
   /** @type {Exchange[]} */
   const exchanges = [];
   /** @type {Promise<void>[]} */
@@ -59,18 +60,25 @@ export function createRecordingFetch(realFetch, options = {}) {
     };
     exchanges.push(exchange);
     const started = performance.now();
-    let signal = init.signal ?? undefined;
-    if (options.timeLimitMs !== undefined) {
-      const limit = AbortSignal.timeout(options.timeLimitMs);
-      signal = signal ? AbortSignal.any([signal, limit]) : limit;
-    }
+    // A deadline of the check's own, raced against every wait: Node's fetch can lose an abort
+    // while a body stalls, and the check must end in time all the same.
+    const deadline = new AbortController();
+    const timer = setTimeout(
+      () => deadline.abort(new DOMException('time limit', 'TimeoutError')),
+      options.timeLimitMs,
+    );
+    const signal = init.signal ? AbortSignal.any([init.signal, deadline.signal]) : deadline.signal;
+    const finish = () => {
+      clearTimeout(timer);
+      exchange.totalMs = performance.now() - started;
+    };
     /** @type {Response} */
     let response;
     try {
-      response = await realFetch(input, { ...init, signal });
+      response = await raceAbort(realFetch(input, { ...init, signal }), signal);
     } catch (error) {
       exchange.error = describeError(error);
-      exchange.totalMs = performance.now() - started;
+      finish();
       throw error;
     }
     exchange.headersMs = performance.now() - started;
@@ -82,33 +90,87 @@ export function createRecordingFetch(realFetch, options = {}) {
     exchange.setCookie = response.headers.get('set-cookie') !== null;
     const declared = Number(response.headers.get('content-length') ?? NaN);
     exchange.declaredSize = Number.isSafeInteger(declared) && declared >= 0 ? declared : null;
-    const copy = response.clone();
-    pending.push(readCopy(copy, exchange, started));
-    return response;
+    if (!response.body) {
+      exchange.body = new Uint8Array();
+      finish();
+      return response;
+    }
+    // The app reads a stream fed from here: what the check reads, the app gets, and when the
+    // deadline passes both end.
+    const reader = response.body.getReader();
+    /** @type {ReadableStreamDefaultController<Uint8Array>} */
+    let toApp = /** @type {any} */ (null);
+    let appStopped = false;
+    const appBody = new ReadableStream({
+      start(controller) {
+        toApp = controller;
+      },
+      cancel() {
+        appStopped = true;
+        reader.cancel().catch(() => {});
+      },
+    });
+    pending.push(copyBody(reader, toApp, () => appStopped, signal, exchange).finally(finish));
+    const handed = new Response(appBody, {
+      status: response.status,
+      statusText: response.statusText,
+      headers: response.headers,
+    });
+    Object.defineProperties(handed, {
+      url: { value: response.url },
+      redirected: { value: response.redirected },
+      type: { value: response.type },
+    });
+    return handed;
   };
 
   return {
     fetch: recordingFetch,
     exchanges,
-    /** Waits until every copy has been read to its end (or failed). */
+    /** Waits until every body has been read to its end (or failed). */
     settled: () => Promise.all(pending).then(() => undefined),
   };
 }
 
 /**
- * @param {Response} copy
- * @param {Exchange} exchange
- * @param {number} started
+ * The promise, or a rejection as soon as the signal aborts, whichever comes first.
+ * @template T
+ * @param {Promise<T>} promise
+ * @param {AbortSignal} signal
+ * @returns {Promise<T>}
  */
-async function readCopy(copy, exchange, started) {
+function raceAbort(promise, signal) {
+  if (signal.aborted) {
+    promise.catch(() => {});
+    return Promise.reject(signal.reason);
+  }
+  /** @type {() => void} */
+  let onAbort = () => {};
+  const aborted = new Promise((_resolve, reject) => {
+    onAbort = () => reject(signal.reason);
+    signal.addEventListener('abort', onAbort, { once: true });
+  });
+  return /** @type {Promise<T>} */ (Promise.race([promise, aborted])).finally(() =>
+    signal.removeEventListener('abort', onAbort),
+  );
+}
+
+/**
+ * Reads the real body to its end, noting its size and keeping its first bytes, and passes
+ * every chunk on to the app's stream while the app still reads.
+ * @param {ReadableStreamDefaultReader<Uint8Array>} reader
+ * @param {ReadableStreamDefaultController<Uint8Array>} toApp
+ * @param {() => boolean} appStopped
+ * @param {AbortSignal} signal
+ * @param {Exchange} exchange
+ */
+async function copyBody(reader, toApp, appStopped, signal, exchange) {
   /** @type {Uint8Array[]} */
   const chunks = [];
   let kept = 0;
   try {
-    const reader = copy.body?.getReader();
     for (;;) {
-      if (!reader) break;
-      const { done, value } = await reader.read();
+      const { done, value } = await raceAbort(reader.read(), signal);
       if (done) break;
       exchange.size += value.length;
       if (kept < KEPT_BYTES) {
@@ -116,22 +178,40 @@ async function readCopy(copy, exchange, started) {
         chunks.push(part);
         kept += part.length;
       }
+      if (!appStopped()) toApp.enqueue(value);
     }
+    if (!appStopped()) toApp.close();
   } catch (error) {
     exchange.error = describeError(error);
+    reader.cancel().catch(() => {});
+    if (!appStopped()) toApp.error(error);
   }
-  exchange.totalMs = performance.now() - started;
   exchange.body = Buffer.concat(chunks);
 }
+
+/** What Node's TLS layer says of a certificate it does not trust, in words. */
+const CERTIFICATE_PROBLEMS = /** @type {Record<string, string>} */ ({
+  DEPTH_ZERO_SELF_SIGNED_CERT: 'the server’s certificate is self-signed',
+  SELF_SIGNED_CERT_IN_CHAIN: 'the server’s certificate chain ends in a self-signed certificate',
+  UNABLE_TO_GET_ISSUER_CERT_LOCALLY:
+    'the server’s certificate is issued by an unknown authority (or the server does not send its intermediate certificate)',
+  UNABLE_TO_GET_ISSUER_CERT:
+    'the server’s certificate is issued by an unknown authority (or the server does not send its intermediate certificate)',
+  UNABLE_TO_VERIFY_LEAF_SIGNATURE:
+    'the server’s certificate cannot be verified: its issuer is unknown (or the server does not send its intermediate certificate)',
+  CERT_HAS_EXPIRED: 'the server’s certificate has expired',
+  CERT_NOT_YET_VALID: 'the server’s certificate is not valid yet',
+  ERR_TLS_CERT_ALTNAME_INVALID: 'the server’s certificate is for another host name',
+});
 
 /** @param {unknown} error */
 function describeError(error) {
   if (!(error instanceof Error)) return String(error);
-  const cause = /** @type {{ cause?: unknown }} */ (error).cause;
-  const causeText =
-    cause instanceof Error
-      ? `${/** @type {{ code?: string }} */ (cause).code ?? cause.name}: ${cause.message}`
-      : '';
   if (error.name === 'AbortError' || error.name === 'TimeoutError') return 'time limit reached';
-  return causeText ? `${error.message} (${causeText})` : error.message;
+  const cause = /** @type {{ cause?: unknown }} */ (error).cause;
+  if (!(cause instanceof Error)) return error.message;
+  const code = /** @type {{ code?: string }} */ (cause).code ?? cause.name;
+  const certificate = CERTIFICATE_PROBLEMS[code];
+  if (certificate) return `${certificate} (${code})`;
+  return `${error.message} (${code}: ${cause.message})`;
 }

@@ -1,7 +1,9 @@
 // @ts-check
-// The check's report as text for a person: colour on a terminal only, plain otherwise.
+// The check's report as text for a person: colour on a terminal only, plain otherwise. Every
+// text that came from the server is written with its control characters made visible.
 
 import { formatBytes } from './run.mjs';
+import { mapTexts, visibleText } from './visible_text.mjs';
 
 /** @typedef {import('./run.mjs').CheckReport} CheckReport */
 /** @typedef {import('./run.mjs').StepReport} StepReport */
@@ -25,10 +27,11 @@ function palette(colour) {
 }
 
 /**
- * @param {CheckReport} report
+ * @param {CheckReport} serverReport
  * @param {{ colour: boolean }} options
  */
-export function formatReport(report, { colour }) {
+export function formatReport(serverReport, { colour }) {
+  const report = mapTexts(serverReport, visibleText);
   const c = palette(colour);
   /** @type {string[]} */
   const out = [];
@@ -61,11 +64,15 @@ export function formatReport(report, { colour }) {
     const width = Math.max(...report.dashboard.map(([label]) => label.length));
     for (const [label, value] of report.dashboard) out.push(`  ${label.padEnd(width)}  ${value}`);
   }
-  if (report.warnings.length > 0) {
-    out.push('', c.bold('Warnings'));
-    for (const warning of report.warnings) {
-      out.push(`  ${warning.failing ? c.red('✗') : c.yellow('!')} ${warning.message}`);
-    }
+  const failures = report.findings.filter((f) => f.level === 'failure');
+  const warnings = report.findings.filter((f) => f.level === 'warning');
+  for (const [title, list, mark] of /** @type {const} */ ([
+    ['Failures', failures, c.red('✗')],
+    ['Warnings', warnings, c.yellow('!')],
+  ])) {
+    if (list.length === 0) continue;
+    out.push('', c.bold(title));
+    for (const finding of list) out.push(`  ${mark} ${finding.message}`, `    fix: ${finding.fix}`);
   }
   if (report.notes.length > 0) {
     out.push('', c.bold('Notes (no action needed)'));
@@ -76,11 +83,18 @@ export function formatReport(report, { colour }) {
     fallbacks.length > 0
       ? ` ${fallbacks.length} member${fallbacks.length > 1 ? 's' : ''} read with a fallback or leniently: see above.`
       : '';
+  const warningNote =
+    warnings.length > 0
+      ? ` ${warnings.length} warning${warnings.length > 1 ? 's' : ''} above.`
+      : '';
+  const count = `${failures.length} failure${failures.length > 1 ? 's' : ''}`;
   out.push(
     '',
     report.usable
-      ? c.green(c.bold(`The app can use this server.${fallbackNote}`))
-      : c.red(c.bold('The app cannot use this server as it is: see the failures above.')),
+      ? c.green(c.bold(`The app can use this server.${warningNote}${fallbackNote}`))
+      : c.red(
+          c.bold(`The app cannot use this server as it is: ${count} above, each with its fix.`),
+        ),
   );
   return `${out.join('\n')}\n`;
 }
@@ -111,7 +125,9 @@ function memberLines(members, c) {
   const groups = new Map();
   for (const member of members) {
     const key = member.path.replace(/\[\d+\]/, '[*]');
-    groups.set(key, [...(groups.get(key) ?? []), member]);
+    const group = groups.get(key);
+    if (group) group.push(member);
+    else groups.set(key, [member]);
   }
   /** @type {string[]} */
   const lines = [];
@@ -127,23 +143,26 @@ function memberLines(members, c) {
     }
     okRun = null;
   };
+  /** @param {MemberReport[]} list how many readings it stands for */
+  const count = (list) => list.reduce((sum, member) => sum + (member.items ?? 1), 0);
   for (const [key, group] of groups) {
     const odd = group.filter((m) => m.verdict !== 'ok' || m.note);
     if (odd.length === 0) {
       const cut = key.lastIndexOf('.');
       const parent = cut < 0 ? '' : key.slice(0, cut);
-      if (!okRun || okRun.parent !== parent || okRun.items !== group.length) flush();
-      okRun ??= { parent, names: [], items: group.length };
+      const items = count(group);
+      if (!okRun || okRun.parent !== parent || okRun.items !== items) flush();
+      okRun ??= { parent, names: [], items };
       okRun.names.push(key.slice(cut + 1));
       continue;
     }
     flush();
-    for (const member of odd.slice(0, SHOWN_PER_MEMBER)) lines.push(memberLine(member, c));
-    if (odd.length > SHOWN_PER_MEMBER) {
-      lines.push(
-        `  ${tag('', c.dim)} ${key}: and ${odd.length - SHOWN_PER_MEMBER} more like these`,
-      );
-    }
+    // The readings of single items first; the counted ones only add to "more".
+    const single = odd.filter((m) => m.items === undefined);
+    const shown = (single.length > 0 ? single : odd).slice(0, SHOWN_PER_MEMBER);
+    for (const member of shown) lines.push(memberLine(member, c));
+    const more = count(odd) - count(shown);
+    if (more > 0) lines.push(`  ${tag('', c.dim)} ${key}: and ${more} more like these`);
   }
   flush();
   return lines;

@@ -5,6 +5,7 @@
 
 import { dashboardMembers, describeKind, signInMembers, successKind } from './members.mjs';
 import { createRecordingFetch } from './recording_fetch.mjs';
+import { mapTexts, redactor } from './visible_text.mjs';
 
 /** @typedef {import('./bundle.mjs').CheckedApp} CheckedApp */
 /** @typedef {import('./recording_fetch.mjs').Exchange} Exchange */
@@ -57,9 +58,12 @@ const TEST_REQUEST = {
  */
 
 /**
+ * One thing the deployer is told to change. A failure means the app cannot use the server as
+ * it is; the verdict follows from the failures alone.
  * @typedef {object} Finding
- * @property {string} message
- * @property {boolean} failing whether it makes the check fail
+ * @property {'failure' | 'warning'} level
+ * @property {string} message what is wrong
+ * @property {string} fix what to change on the server, in one line
  */
 
 /**
@@ -69,9 +73,9 @@ const TEST_REQUEST = {
  * @property {string} login
  * @property {StepReport[]} steps
  * @property {[string, string][]} dashboard what the dashboard would show, line by line
- * @property {Finding[]} warnings
+ * @property {Finding[]} findings failures, then warnings
  * @property {string[]} notes
- * @property {boolean} usable
+ * @property {boolean} usable no finding is a failure
  */
 
 /**
@@ -81,19 +85,26 @@ const TEST_REQUEST = {
  * @property {string} login
  * @property {string} pin
  * @property {boolean} [sendLoanRequest]
- * @property {number} [timeLimitMs] end calls sooner than the app would (tests)
+ * @property {number} [timeLimitMs] end calls sooner than the app would (tests); by default a
+ *   little after the app's own limit
  * @property {(step: string, phase: 'start' | 'end') => void} [onStep]
  */
 
+/** The check's own deadline for one call, past the app's: the app's limit shows first. */
+const DEADLINE_GRACE_MS = 1_000;
+
 /**
- * Runs the whole check. The PIN and the token stay in this process's memory.
+ * Runs the whole check. The PIN and the token stay in this process's memory, and are masked
+ * in every text of the report.
  * @param {CheckOptions} options
  * @returns {Promise<CheckReport>}
  */
 export async function runCheck(options) {
   const { app, origin, login, pin } = options;
   const baseUrl = app.resolveApiBaseUrl(origin);
-  const recording = createRecordingFetch(globalThis.fetch, { timeLimitMs: options.timeLimitMs });
+  const recording = createRecordingFetch(globalThis.fetch, {
+    timeLimitMs: options.timeLimitMs ?? app.REQUEST_TIMEOUT_MS + DEADLINE_GRACE_MS,
+  });
   const savedFetch = globalThis.fetch;
   const savedOrigin = process.env.EXPO_PUBLIC_API_ORIGIN;
   globalThis.fetch = recording.fetch;
@@ -101,14 +112,11 @@ export async function runCheck(options) {
 
   /** @type {string[]} secrets to keep out of every text the server sends back */
   const secrets = [pin];
-  /** @param {string} text */
-  const redact = (text) =>
-    secrets.reduce((out, secret) => (secret ? out.split(secret).join('•••') : out), text);
 
   /** @type {StepReport[]} */
   const steps = [];
   /** @type {Finding[]} */
-  const warnings = [];
+  const findings = [];
   /** @type {Set<string>} */
   const notes = new Set();
   /** @type {[string, string][]} */
@@ -126,9 +134,23 @@ export async function runCheck(options) {
     await recording.settled();
     options.onStep?.(name, 'end');
     const exchange = recording.exchanges[first] ?? null;
-    const seen = exchange ? inspectExchange(app, exchange, redact) : null;
-    if (seen) collectFindings(name, seen, warnings, notes, app);
+    const seen = exchange ? inspectExchange(app, exchange) : null;
+    if (seen) collectFindings(name, seen, findings, notes, app);
     return { value, seen };
+  };
+  /** @param {StepReport} step @param {string} reason @param {string} fix */
+  const fail = (step, reason, fix) => {
+    step.outcome = 'failed';
+    step.reason = reason;
+    findings.push({ level: 'failure', message: `${step.name}: ${reason}`, fix });
+  };
+  /** @param {StepReport} step @param {MemberReport[]} members */
+  const readMembers = (step, members) => {
+    // What to send instead is said of the members that need it only.
+    step.members = members.map(({ expected, ...member }) =>
+      member.verdict === 'ok' ? member : { ...member, expected },
+    );
+    findings.push(...unreadableFindings(step.name, members));
   };
 
   try {
@@ -140,25 +162,36 @@ export async function runCheck(options) {
     const signInStep = stepFrom('sign-in', signIn.seen);
     steps.push(signInStep);
     if (signIn.value.success) {
-      if (signIn.seen?.answer) signInStep.members = signInMembers(app, signIn.seen.answer);
+      if (signIn.seen?.answer) readMembers(signInStep, signInMembers(app, signIn.seen.answer));
+    } else if (signIn.value === app.unreachableServerResult || signIn.seen?.problem) {
+      fail(
+        signInStep,
+        signIn.seen?.problem ?? 'the app could not use the answer',
+        signIn.seen?.fix ?? FIX.unusable,
+      );
     } else {
-      signInStep.outcome = 'failed';
-      signInStep.reason =
-        signIn.value === app.unreachableServerResult
-          ? (signIn.seen?.problem ?? 'the app could not use the answer')
-          : `sign-in refused: ${refusal(app, signIn.seen, redact)}`;
+      fail(
+        signInStep,
+        `sign-in refused: ${refusal(app, signIn.seen)}`,
+        refusalFix(signIn.seen, FIX.signInRefused),
+      );
+    }
+    if (signInStep.outcome === 'failed') {
       for (const name of ['dashboard', 'sign-out']) steps.push(skipped(name, 'no sign-in'));
       return finish();
     }
 
     // Dashboard.
     const dashboard = await onWire('dashboard', () => app.ApiService.fetchDashboard());
-    const dashboardStep = readDashboardStep('dashboard', dashboard, app, redact);
+    const dashboardStep = readDashboardStep('dashboard', dashboard, app, fail);
     steps.push(dashboardStep);
     if (dashboardStep.outcome === 'ok') {
       dashboardLines = showDashboard(app, dashboard.value);
-      if (dashboard.seen?.answer)
-        dashboardStep.members = dashboardMembers(app, dashboard.seen.answer);
+      if (dashboard.seen?.answer) {
+        readMembers(dashboardStep, dashboardMembers(app, dashboard.seen.answer));
+        const currency = currencyFinding(app, dashboard.seen.answer, dashboard.value);
+        if (currency) findings.push(currency);
+      }
     }
 
     // A loan request, then a reload that must list it.
@@ -178,17 +211,25 @@ export async function runCheck(options) {
         const sentStep = stepFrom('loan request', sent.seen);
         steps.push(sentStep);
         if (!sent.value) {
-          sentStep.outcome = 'failed';
-          sentStep.reason =
-            sent.seen?.problem ?? `request refused: ${refusal(app, sent.seen, redact)}`;
+          if (sent.seen?.problem) fail(sentStep, sent.seen.problem, sent.seen.fix ?? FIX.unusable);
+          else {
+            fail(
+              sentStep,
+              `request refused: ${refusal(app, sent.seen)}`,
+              refusalFix(sent.seen, FIX.requestRefused),
+            );
+          }
         } else {
           const reload = await onWire('reload', () => app.ApiService.fetchDashboard());
-          const reloadStep = readDashboardStep('reload', reload, app, redact);
+          const reloadStep = readDashboardStep('reload', reload, app, fail);
           steps.push(reloadStep);
           const after = reload.value.pendingLoanRequests;
           if (reloadStep.outcome === 'ok' && after !== before + 1n) {
-            reloadStep.outcome = 'failed';
-            reloadStep.reason = `the reload counts ${after} pending requests, ${before + 1n} expected (${before} before the request)`;
+            fail(
+              reloadStep,
+              `the reload counts ${after} pending requests, ${before + 1n} expected (${before} before the request)`,
+              FIX.pendingCount,
+            );
           }
         }
       }
@@ -198,23 +239,19 @@ export async function runCheck(options) {
     const signOut = await onWire('sign-out', () => app.ApiService.logout());
     const signOutStep = stepFrom('sign-out', signOut.seen);
     steps.push(signOutStep);
-    if (signOut.seen?.problem) {
-      signOutStep.outcome = 'failed';
-      signOutStep.reason = signOut.seen.problem;
-    }
+    if (signOut.seen?.problem)
+      fail(signOutStep, signOut.seen.problem, signOut.seen.fix ?? FIX.unusable);
     app.restoreToken(token);
     const retry = await onWire('revoked token', () => app.ApiService.fetchDashboard());
     app.restoreToken(null);
     const retryStep = stepFrom('revoked token', retry.seen);
     steps.push(retryStep);
     if (retry.value !== app.emptyDashboard) {
-      retryStep.outcome = 'failed';
-      retryStep.reason = 'the dashboard still answers with the token after sign-out';
-      warnings.push({
-        message:
-          'The token still works after sign-out: the server must end it on /logout, or a stolen phone’s token stays valid.',
-        failing: true,
-      });
+      fail(
+        retryStep,
+        'the dashboard still answers with the token after sign-out: a stolen phone’s token stays valid',
+        FIX.tokenAlive,
+      );
     } else if (retry.seen?.problem) {
       notes.add(
         `After sign-out the dashboard gave no usable answer (${retry.seen.problem}); token revocation not confirmed.`,
@@ -229,19 +266,55 @@ export async function runCheck(options) {
 
   /** @returns {CheckReport} */
   function finish() {
-    const usable =
-      steps.every((step) => step.outcome !== 'failed') && warnings.every((w) => !w.failing);
-    return {
+    const ordered = [
+      ...findings.filter((f) => f.level === 'failure'),
+      ...findings.filter((f) => f.level === 'warning'),
+    ];
+    /** @type {CheckReport} */
+    const report = {
       origin,
       baseUrl,
       login,
       steps,
       dashboard: dashboardLines,
-      warnings,
+      findings: ordered,
       notes: [...notes],
-      usable,
+      usable: ordered.every((f) => f.level !== 'failure'),
     };
+    // Whatever the server echoed, the PIN (as typed, and trimmed as the app sends it) and the
+    // token are masked everywhere.
+    return mapTexts(report, redactor(secrets));
   }
+}
+
+/** What to change on the server, one line for each kind of failure. */
+const FIX = {
+  unusable: 'Answer each call with a JSON-RPC object the app can read (see the reason above).',
+  signInRefused:
+    'Check the test customer’s identifier and PIN in the back office; an accepted sign-in must answer "success": true (the JSON boolean).',
+  dashboardRefused:
+    '/dashboard must accept the token /login gave (sent as params.token and as "Authorization: Bearer") and answer "success": true.',
+  dashboardUnbuilt: 'Send the summary’s counts as finite JSON numbers (see the members above).',
+  requestRefused:
+    '/loan_requests/create must accept amount, term_months, purpose, interest_type, monthly_income and the token, and answer "success": true.',
+  pendingCount:
+    'Count a new request (state "submitted") in summary.pending_loan_requests and list it in recent_requests.',
+  tokenAlive: 'End the token on /logout: every later call with it must be refused.',
+  rpcError:
+    'The route raised an exception: look it up in the server’s log (the answer’s error.data.debug holds the traceback).',
+  sessionExpired:
+    'The mobile-API routes must not need an Odoo session (auth="none" or "public"): the app sends its token, never a cookie.',
+};
+
+/**
+ * The fix for a refusal: the JSON-RPC error's when there is one, else the step's own.
+ * @param {Inspected | null} seen
+ * @param {string} fix
+ */
+function refusalFix(seen, fix) {
+  const error = seen?.envelope?.error;
+  if (!error) return fix;
+  return error.code === '100' ? FIX.sessionExpired : FIX.rpcError;
 }
 
 /**
@@ -270,19 +343,17 @@ function skipped(name, reason) {
  * @param {string} name
  * @param {{ value: DashboardData, seen: Inspected | null }} outcome
  * @param {CheckedApp} app
- * @param {(text: string) => string} redact
+ * @param {(step: StepReport, reason: string, fix: string) => void} fail
  */
-function readDashboardStep(name, outcome, app, redact) {
+function readDashboardStep(name, outcome, app, fail) {
   const step = stepFrom(name, outcome.seen);
   // The app yields this very value for every failure and refusal.
-  if (outcome.value === app.emptyDashboard) {
-    step.outcome = 'failed';
-    step.reason =
-      outcome.seen?.problem ??
-      (outcome.seen && !successKind(outcome.seen.result?.success).accepted
-        ? `dashboard refused: ${refusal(app, outcome.seen, redact)}`
-        : 'the app could not build the dashboard from the answer');
-  }
+  if (outcome.value !== app.emptyDashboard) return step;
+  const { seen } = outcome;
+  if (seen?.problem) fail(step, seen.problem, seen.fix ?? FIX.unusable);
+  else if (seen && !successKind(seen.result?.success).accepted) {
+    fail(step, `dashboard refused: ${refusal(app, seen)}`, refusalFix(seen, FIX.dashboardRefused));
+  } else fail(step, 'the app could not build the dashboard from the answer', FIX.dashboardUnbuilt);
   return step;
 }
 
@@ -290,18 +361,17 @@ function readDashboardStep(name, outcome, app, redact) {
  * Why the app counts an answer as a refusal, in the server's words where it has some.
  * @param {CheckedApp} app
  * @param {Inspected | null} seen
- * @param {(text: string) => string} redact
  */
-function refusal(app, seen, redact) {
+function refusal(app, seen) {
   if (!seen) return 'no call was made';
   if (seen.problem) return seen.problem;
   const parts = [`success is ${seen.success}`];
   const message = seen.result ? app._text(seen.result.message ?? null, null) : null;
-  if (message !== null) parts.push(`the server says “${redact(message)}”`);
+  if (message !== null) parts.push(`the server says “${message}”`);
   const error = seen.envelope?.error;
   if (error) {
     parts.push(
-      `JSON-RPC error ${error.code} “${redact(error.message)}”${error.name ? ` (${redact(error.name)})` : ''}`,
+      `JSON-RPC error ${error.code} “${error.message}”${error.name ? ` (${error.name})` : ''}`,
     );
   }
   return parts.join('; ');
@@ -315,18 +385,31 @@ function refusal(app, seen, redact) {
  * @property {Envelope | null} envelope
  * @property {string | null} success
  * @property {string | null} problem why the app cannot use the answer at all
- * @property {boolean} latin1 whether the body is not UTF-8
+ * @property {string | null} fix what to change on the server for that problem
+ * @property {'latin1' | 'stray bytes' | null} notUtf8 an answer the app reads, but not as UTF-8
  */
+
+/** A known certificate problem, by the words the recording fetch uses for it. */
+const CERTIFICATE_FIXES = [
+  [
+    /self-signed|unknown authority|cannot be verified/,
+    'Install a certificate from a public authority (e.g. Let’s Encrypt) and send its full chain: phones trust no self-signed or private one.',
+  ],
+  [/has expired|not valid yet/, 'Renew the server’s certificate (and automate the renewal).'],
+  [
+    /for another host name/,
+    'Use a certificate issued for this host name, or build the app with the name the certificate carries.',
+  ],
+];
 
 /**
  * What one exchange looked like, on the wire and as JSON.
  * @param {CheckedApp} app
  * @param {Exchange} exchange
- * @param {(text: string) => string} redact
  * @returns {Inspected}
  */
-function inspectExchange(app, exchange, redact) {
-  const charset = /;\s*charset\s*=\s*"?([^";\s]+)/i.exec(exchange.contentType ?? '')?.[1] ?? null;
+function inspectExchange(app, exchange) {
+  const charset = charsetOf(app, exchange.contentType);
   /** @type {HttpSummary} */
   const http = {
     path: new URL(exchange.url).pathname,
@@ -354,54 +437,96 @@ function inspectExchange(app, exchange, redact) {
     envelope: null,
     success: null,
     problem: null,
-    latin1: false,
+    fix: null,
+    notUtf8: null,
   };
-  if (exchange.status === null) {
-    seen.problem =
-      exchange.error === 'time limit reached'
-        ? `no answer within the time limit (${Math.round((exchange.totalMs ?? 0) / 1000)} s)`
-        : `no answer: ${exchange.error ?? 'the call failed'}`;
+  /** @param {string} problem @param {string} fix */
+  const unusable = (problem, fix) => {
+    seen.problem = problem;
+    seen.fix = fix;
     return seen;
+  };
+  const limitSeconds = Math.round((exchange.totalMs ?? 0) / 1000);
+  if (http.redirected) {
+    return unusable(
+      `a redirect${exchange.status !== null && exchange.status < 400 ? ` (HTTP ${exchange.status}${http.location ? ` to ${http.location}` : ''})` : ''}: the app follows none`,
+      `Answer ${http.path} at this address without a redirect, or build the app with the final address in EXPO_PUBLIC_API_ORIGIN.`,
+    );
+  }
+  if (exchange.status === null) {
+    if (exchange.error === 'time limit reached') {
+      return unusable(
+        `no answer within the time limit (${limitSeconds} s)`,
+        `Answer within ${app.REQUEST_TIMEOUT_MS / 1000} s (the app’s limit): look for a slow query, a busy worker or a proxy holding the request.`,
+      );
+    }
+    const error = exchange.error ?? 'the call failed';
+    const certificate = CERTIFICATE_FIXES.find(([words]) =>
+      /** @type {RegExp} */ (words).test(error),
+    );
+    return unusable(
+      `no answer: ${error}`,
+      certificate
+        ? /** @type {string} */ (certificate[1])
+        : 'Check the address in EXPO_PUBLIC_API_ORIGIN, and that the server (or its proxy) listens there and lets this machine in.',
+    );
+  }
+  if (http.size > app.MAX_ANSWER_BYTES) {
+    return unusable(
+      `the answer is ${formatBytes(http.size)}, above the ${formatBytes(app.MAX_ANSWER_BYTES)} the app reads`,
+      `Keep every answer under ${formatBytes(app.MAX_ANSWER_BYTES)}: send fewer recent items and no extra members.`,
+    );
   }
   if (exchange.error) {
-    seen.problem = `the answer was cut off after ${exchange.size} bytes (${exchange.error})`;
-    return seen;
+    const stalled = exchange.error === 'time limit reached';
+    return unusable(
+      stalled
+        ? `the answer stalled after ${exchange.size} bytes: not whole within the time limit (${limitSeconds} s)`
+        : `the answer was cut off after ${exchange.size} bytes (${exchange.error})`,
+      'Send the whole body: look for a worker or proxy time-out, or a size limit, that ends the answer midway.',
+    );
   }
   const bytes = exchange.body ?? new Uint8Array();
-  if (http.redirected && !exchange.redirected) {
-    seen.problem = `a redirect (HTTP ${exchange.status}${http.location ? ` to ${http.location}` : ''})`;
-    return seen;
-  }
   if (bytes.length === 0) {
-    seen.problem = `an empty answer (HTTP ${exchange.status}, 0 bytes)`;
-    return seen;
+    return unusable(
+      `an empty answer (HTTP ${exchange.status}, 0 bytes)`,
+      'Answer every call with a JSON-RPC object; an empty body usually means the route failed before writing (see the server’s log).',
+    );
   }
   /** @type {string} */
   let text;
-  const latin1Declared =
-    charset !== null && /^(iso-?8859-1|latin-?1|l1|windows-1252|cp1252)$/i.test(charset);
   try {
-    text = new TextDecoder(latin1Declared ? 'latin1' : 'utf-8', { fatal: !latin1Declared }).decode(
-      bytes,
+    // Decoded as the app decodes it.
+    text = app.decodeResponseText(bytes, exchange.contentType);
+  } catch (error) {
+    return unusable(
+      `an answer the app cannot decode (${exchange.contentType}): ${error instanceof Error ? error.message : String(error)}`,
+      'Send the answer in UTF-8, and say so: Content-Type: application/json; charset=utf-8.',
     );
-    seen.latin1 = latin1Declared;
-  } catch {
-    text = new TextDecoder('latin1').decode(bytes);
-    seen.latin1 = true;
   }
+  // The decoding above would have failed on a content type the app cannot parse.
+  const declared = app.declaredCharset(exchange.contentType);
+  if (declared === 'iso-8859-1') seen.notUtf8 = 'latin1';
+  else if (declared === null && !isUtf8(bytes)) seen.notUtf8 = 'stray bytes';
   /** @type {unknown} */
   let parsed;
   try {
     parsed = app.parseJson(text);
   } catch (error) {
     const title = /<title>([^<]{0,80})<\/title>/i.exec(text)?.[1]?.trim();
-    const what = title ? `an HTML page “${redact(title)}”` : 'not JSON';
-    seen.problem = `${what} (HTTP ${exchange.status}, ${exchange.contentType ?? 'no content type'}): ${error instanceof Error ? redact(error.message) : 'unreadable'}`;
-    return seen;
+    const what = title ? `an HTML page “${title}”` : 'not JSON';
+    return unusable(
+      `${what} (HTTP ${exchange.status}, ${exchange.contentType ?? 'no content type'}): ${error instanceof Error ? error.message : 'unreadable'}`,
+      title
+        ? `Make ${http.path} reach the mobile-API module (installed on the database this address serves), not a login or error page.`
+        : 'Answer with a JSON-RPC object (Content-Type: application/json).',
+    );
   }
   if (!app.isJsonObject(parsed)) {
-    seen.problem = `JSON that is not an object (${describeKind(/** @type {any} */ (parsed)).split(' ')[0]})`;
-    return seen;
+    return unusable(
+      `JSON that is not an object (${describeKind(/** @type {any} */ (parsed)).split(' ')[0]})`,
+      'Answer with a JSON-RPC object: {"jsonrpc": "2.0", "id": …, "result": {…}}.',
+    );
   }
   const answer = /** @type {JsonObject} */ (parsed);
   seen.answer = answer;
@@ -416,6 +541,29 @@ function inspectExchange(app, exchange, redact) {
     error: rpcError(app, answer.error),
   };
   return seen;
+}
+
+/**
+ * The charset parameter as the app reads it; none when the app cannot parse the type.
+ * @param {CheckedApp} app
+ * @param {string | null} contentType
+ */
+function charsetOf(app, contentType) {
+  try {
+    return app.charsetParameter(contentType);
+  } catch {
+    return null;
+  }
+}
+
+/** @param {Uint8Array} bytes */
+function isUtf8(bytes) {
+  try {
+    new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 /**
@@ -451,43 +599,34 @@ function rpcError(app, value) {
 }
 
 /**
+ * What an exchange says beyond its step's outcome: warnings about what works today but
+ * should change, and notes that need no action.
  * @param {string} step
  * @param {Inspected} seen
- * @param {Finding[]} warnings
+ * @param {Finding[]} findings
  * @param {Set<string>} notes
- * @param {{ REQUEST_TIMEOUT_MS: number, MAX_ANSWER_BYTES: number }} limits the app's own
+ * @param {{ REQUEST_TIMEOUT_MS: number }} limits the app's own
  */
-function collectFindings(step, seen, warnings, notes, limits) {
-  const { REQUEST_TIMEOUT_MS: appTimeLimitMs, MAX_ANSWER_BYTES } = limits;
+function collectFindings(step, seen, findings, notes, limits) {
   const { http } = seen;
-  if (http.redirected) {
-    const where =
-      http.status !== null && http.status >= 300 && http.status < 400
-        ? `HTTP ${http.status}${http.location ? ` to ${http.location}` : ''}`
-        : http.location
-          ? `followed to ${http.location}`
-          : 'refused by the transport';
-    warnings.push({
-      message: `${step}: the server redirects ${http.path} (${where}). The app must not depend on redirects: build it with the final address in EXPO_PUBLIC_API_ORIGIN.`,
-      failing: true,
+  if (seen.notUtf8 === 'latin1') {
+    findings.push({
+      level: 'warning',
+      message: `${step}: the answer is Latin-1 (charset=${http.charset}); the app reads it, but a character outside Latin-1 (€, ’, most names outside Western Europe) cannot be sent in it.`,
+      fix: 'Send UTF-8: Content-Type: application/json; charset=utf-8.',
+    });
+  } else if (seen.notUtf8 === 'stray bytes') {
+    findings.push({
+      level: 'warning',
+      message: `${step}: the answer declares no charset and is not valid UTF-8; the app reads the stray bytes as Latin-1, which may not be what the server meant.`,
+      fix: 'Send UTF-8 and say so: Content-Type: application/json; charset=utf-8.',
     });
   }
-  if (http.size > MAX_ANSWER_BYTES) {
-    warnings.push({
-      message: `${step}: the answer is ${formatBytes(http.size)}, above the ${formatBytes(MAX_ANSWER_BYTES)} the app reads.`,
-      failing: true,
-    });
-  }
-  if (seen.latin1) {
-    warnings.push({
-      message: `${step}: the answer is Latin-1${http.charset ? ` (charset=${http.charset})` : ' (not valid UTF-8)'}; the phone reads answers as UTF-8 only. Send UTF-8.`,
-      failing: true,
-    });
-  }
-  if (http.timeMs !== null && http.timeMs > SLOW_ANSWER_MS && http.status !== null) {
-    warnings.push({
-      message: `${step}: the answer took ${(http.timeMs / 1000).toFixed(1)} s; customers on slow networks wait longer, and the app gives up after ${appTimeLimitMs / 1000} s.`,
-      failing: false,
+  if (http.timeMs !== null && http.timeMs > SLOW_ANSWER_MS && !seen.problem) {
+    findings.push({
+      level: 'warning',
+      message: `${step}: the answer took ${(http.timeMs / 1000).toFixed(1)} s; customers on slow networks wait longer, and the app gives up after ${limits.REQUEST_TIMEOUT_MS / 1000} s.`,
+      fix: 'Make the route faster (a slow query, a busy worker, a proxy in the way).',
     });
   }
   if (http.setCookie)
@@ -496,9 +635,12 @@ function collectFindings(step, seen, warnings, notes, limits) {
     http.status !== null &&
     http.contentType !== null &&
     http.charset === null &&
-    /json/i.test(http.contentType)
+    /json/i.test(http.contentType) &&
+    seen.notUtf8 === null
   ) {
-    notes.add(`The server sends ${http.contentType} without a charset; the app assumes UTF-8.`);
+    notes.add(
+      `The server sends ${http.contentType} without a charset; the app reads it as UTF-8 (stray bytes as Latin-1).`,
+    );
   }
   if (seen.envelope?.readFrom === 'top level' && seen.envelope.error === null && seen.answer) {
     notes.add(`${step}: the answer has no "result" object; the app reads its top level.`);
@@ -511,7 +653,70 @@ function collectFindings(step, seen, warnings, notes, limits) {
 }
 
 /**
- * What the dashboard would show, line by line, in the customer's currency.
+ * A failure for each member the app cannot read (the customer sees a fallback instead of the
+ * server's value), one per member of a list's items with the count of the others.
+ * @param {string} step
+ * @param {MemberReport[]} members
+ * @returns {Finding[]}
+ */
+function unreadableFindings(step, members) {
+  /** @type {Map<string, MemberReport[]>} */
+  const byMember = new Map();
+  for (const member of members) {
+    if (member.verdict !== 'unreadable') continue;
+    const key = member.path.replace(/\[\d+\]/g, '[*]');
+    const group = byMember.get(key);
+    if (group) group.push(member);
+    else byMember.set(key, [member]);
+  }
+  return [...byMember].map(([key, [first, ...others]]) => {
+    const more = others.reduce((count, member) => count + (member.items ?? 1), 0);
+    return {
+      level: /** @type {const} */ ('failure'),
+      message: `${step}: ${first.path} cannot be read: ${first.sent} → ${first.shown}${more > 0 ? ` (and ${more} more items like it)` : ''}; the customer sees that instead of the server’s value.`,
+      fix: `Send ${key} as ${first.expected ?? 'the kind the app reads'}.`,
+    };
+  });
+}
+
+const CURRENCY_KEYS = ['currency', 'currency_symbol', 'currency_position'];
+
+/**
+ * A warning when the record that decides the dashboard's currency (the first recent loan, or
+ * else the first savings account) carries no currency while the customer or the summary does:
+ * the app then shows the totals in its fallback currency.
+ * @param {CheckedApp} app
+ * @param {JsonObject} answer
+ * @param {DashboardData} dashboard
+ * @returns {Finding | null}
+ */
+function currencyFinding(app, answer, dashboard) {
+  const flat = app._resultData(answer);
+  const listed = (/** @type {string} */ key) => {
+    const value = flat[key];
+    return Array.isArray(value) && value.length > 0 ? value : null;
+  };
+  const loans = listed('recent_loans');
+  const savings = listed('recent_savings');
+  const decider = loans ? 'recent_loans[0]' : savings ? 'recent_savings[0]' : null;
+  const first = (loans ?? savings)?.[0];
+  if (decider === null || first === undefined) return null;
+  /** @param {JsonObject} object */
+  const carries = (object) => CURRENCY_KEYS.some((key) => object[key] != null);
+  if (carries(app._asMap(first))) return null;
+  const owner = ['client', 'summary'].find((key) => carries(app._asMap(flat[key] ?? null)));
+  if (owner === undefined) return null;
+  const declared = app._text(app._asMap(flat[owner] ?? null).currency ?? null, '');
+  const { currency } = dashboard;
+  return {
+    level: 'warning',
+    message: `dashboard: ${decider} carries no currency members while ${owner} does${declared ? ` (${declared})` : ''}: the app takes the currency from ${decider}, so the totals and the next due amount show in ${currency.code} (${currency.symbol}), its fallback.`,
+    fix: 'Send currency, currency_symbol and currency_position on every recent loan and savings account.',
+  };
+}
+
+/**
+ * What the dashboard would show, line by line, through the app's own formatting.
  * @param {CheckedApp} app
  * @param {DashboardData} dashboard
  * @returns {[string, string][]}
@@ -533,22 +738,28 @@ function showDashboard(app, dashboard) {
   ];
   /**
    * @param {string} title
-   * @param {readonly { name: string, state: string, currency: import('../../src/models/mobile_models').MoneyMeta }[]} items
-   * @param {(item: any) => number} amountOf
+   * @param {import('./bundle.mjs').DashboardRow[]} rows
    */
-  const list = (title, items, amountOf) => {
-    lines.push([title, items.length === 0 ? 'none' : `${items.length}`]);
-    for (const item of items.slice(0, 5)) {
-      lines.push([
-        '',
-        `${item.name} · ${app.money(amountOf(item), item.currency)} · ${app._stateLabel(item.state)}`,
-      ]);
+  const list = (title, rows) => {
+    lines.push([title, rows.length === 0 ? 'none' : `${rows.length}`]);
+    for (const row of rows.slice(0, 5)) {
+      const shown = app.rowContent(row);
+      lines.push(['', `${shown.title} · ${shown.amount} · ${app._stateLabel(shown.state)}`]);
     }
-    if (items.length > 5) lines.push(['', `and ${items.length - 5} more`]);
+    if (rows.length > 5) lines.push(['', `and ${rows.length - 5} more`]);
   };
-  list('Prêts récents', dashboard.recentLoans, (item) => item.totalDue);
-  list('Épargne récente', dashboard.recentSavings, (item) => item.balance);
-  list('Demandes de prêt', dashboard.recentRequests, (item) => item.amount);
+  list(
+    'Prêts récents',
+    dashboard.recentLoans.map((item) => ({ kind: 'loan', item })),
+  );
+  list(
+    'Épargne récente',
+    dashboard.recentSavings.map((item) => ({ kind: 'savings', item })),
+  );
+  list(
+    'Demandes de prêt',
+    dashboard.recentRequests.map((item) => ({ kind: 'request', item })),
+  );
   return lines;
 }
 

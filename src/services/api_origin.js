@@ -41,6 +41,39 @@ function isIPv6Literal(host) {
   return halves.length === 2 ? count < 8 : count === 8;
 }
 
+/** Four decimal numbers of 0 to 255, as an IPv4 address is written in full. */
+const DOTTED_QUAD =
+  /^(?:(?:25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)\.){3}(?:25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)$/;
+
+/**
+ * Refuses a host that the platform's URL parser would read as another one: "127.1",
+ * "0x7f.1" or "1.2.3" are IPv4 addresses to it, "example.123" no host at all, and an IPv6
+ * address it writes its own way. The address the app calls and the host its certificate pins
+ * are written for must be one and the same text.
+ * @param {string} raw the origin as given
+ * @param {string} scheme
+ * @param {string} host lower case
+ */
+function refuseAmbiguousHost(raw, scheme, host) {
+  const lastLabel = host.slice(host.lastIndexOf('.') + 1);
+  if (!host.startsWith('[') && /^\d+$/.test(lastLabel) && !DOTTED_QUAD.test(host)) {
+    throw new Error(
+      `EXPO_PUBLIC_API_ORIGIN "${raw}" ends in a number but is not an IPv4 address written in full (four numbers of 0 to 255, e.g. 203.0.113.7): give the host name or the whole address`,
+    );
+  }
+  let normalised = '';
+  try {
+    normalised = new URL(`${scheme}://${host}`).hostname;
+  } catch {
+    // left empty: refused below
+  }
+  if (normalised !== host) {
+    throw new Error(
+      `EXPO_PUBLIC_API_ORIGIN "${raw}" is not written as the app reads it${normalised ? ` (its host reads as ${normalised})` : ''}: write the host in that form`,
+    );
+  }
+}
+
 /**
  * Plain http is allowed only where a development build talks to a back end on the same
  * machine: loopback, and the Android emulator's alias of its host.
@@ -73,6 +106,7 @@ function resolveApiBaseUrl(origin) {
     );
   }
   const scheme = match[1].toLowerCase();
+  refuseAmbiguousHost(raw, scheme, host);
   const port = match[3];
   if (port !== undefined && (Number(port) < 1 || Number(port) > 65535)) {
     throw new Error(`EXPO_PUBLIC_API_ORIGIN "${raw}" has an invalid port`);
