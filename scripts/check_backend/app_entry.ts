@@ -8,19 +8,13 @@ export {
   _toDouble,
   _toInt,
   DashboardData,
-  emptyDashboard,
   LoanRequestPayload,
   MoneyMeta,
 } from '../../src/models/mobile_models';
 export { money } from '../../src/models/money';
 export { _stateLabel } from '../../src/models/state_labels';
 export { resolveApiBaseUrl } from '../../src/services/api_origin';
-export {
-  ApiService,
-  MAX_ANSWER_BYTES,
-  REQUEST_TIMEOUT_MS,
-  unreachableServerResult,
-} from '../../src/services/api_service';
+export { ApiService, MAX_ANSWER_BYTES, REQUEST_TIMEOUT_MS } from '../../src/services/api_service';
 export {
   charsetParameter,
   declaredCharset,

@@ -144,6 +144,21 @@ export async function runCheck(options) {
     step.reason = reason;
     findings.push({ level: 'failure', message: `${step.name}: ${reason}`, fix });
   };
+  /**
+   * A step the app did not accept: refused (the back end said no) or failed (no usable
+   * answer), each in the server's words where it has some, with what to change.
+   * @param {StepReport} step
+   * @param {{ value: { kind: string }, seen: Inspected | null }} call
+   * @param {{ refused: string, refusedFix: string, failed: string, failedFix: string }} texts
+   */
+  const failStep = (step, { value, seen }, texts) => {
+    if (seen?.problem) fail(step, seen.problem, seen.fix ?? texts.failedFix);
+    else if (value.kind === 'refused') {
+      fail(step, `${texts.refused}: ${refusal(app, seen)}`, texts.refusedFix);
+    } else if (seen?.envelope?.error) {
+      fail(step, `the server answered with an error: ${refusal(app, seen)}`, refusalFix(seen));
+    } else fail(step, texts.failed, texts.failedFix);
+  };
   /** @param {StepReport} step @param {MemberReport[]} members */
   const readMembers = (step, members) => {
     // What to send instead is said of the members that need it only.
@@ -155,26 +170,21 @@ export async function runCheck(options) {
 
   try {
     // Sign-in.
-    const signIn = await onWire('sign-in', () => app.ApiService.login(login, pin));
+    const signIn = await onWire('sign-in', () => app.ApiService.signIn(login, pin));
     const token = app.storedSignIn().token;
     if (token) secrets.push(token);
     /** @type {StepReport} */
     const signInStep = stepFrom('sign-in', signIn.seen);
     steps.push(signInStep);
-    if (signIn.value.success) {
+    if (signIn.value.kind === 'ok') {
       if (signIn.seen?.answer) readMembers(signInStep, signInMembers(app, signIn.seen.answer));
-    } else if (signIn.value === app.unreachableServerResult || signIn.seen?.problem) {
-      fail(
-        signInStep,
-        signIn.seen?.problem ?? 'the app could not use the answer',
-        signIn.seen?.fix ?? FIX.unusable,
-      );
     } else {
-      fail(
-        signInStep,
-        `sign-in refused: ${refusal(app, signIn.seen)}`,
-        refusalFix(signIn.seen, FIX.signInRefused),
-      );
+      failStep(signInStep, signIn, {
+        refused: 'sign-in refused',
+        refusedFix: FIX.signInRefused,
+        failed: 'the app could not use the answer',
+        failedFix: FIX.unusable,
+      });
     }
     if (signInStep.outcome === 'failed') {
       for (const name of ['dashboard', 'sign-out']) steps.push(skipped(name, 'no sign-in'));
@@ -182,24 +192,25 @@ export async function runCheck(options) {
     }
 
     // Dashboard.
-    const dashboard = await onWire('dashboard', () => app.ApiService.fetchDashboard());
-    const dashboardStep = readDashboardStep('dashboard', dashboard, app, fail);
+    const dashboard = await onWire('dashboard', () => app.ApiService.loadDashboard());
+    const dashboardStep = readDashboardStep('dashboard', dashboard, failStep);
     steps.push(dashboardStep);
-    if (dashboardStep.outcome === 'ok') {
-      dashboardLines = showDashboard(app, dashboard.value);
+    const shown = dashboard.value.kind === 'ok' ? dashboard.value.value : null;
+    if (shown) {
+      dashboardLines = showDashboard(app, shown);
       if (dashboard.seen?.answer) {
         readMembers(dashboardStep, dashboardMembers(app, dashboard.seen.answer));
-        const currency = currencyFinding(app, dashboard.seen.answer, dashboard.value);
+        const currency = currencyFinding(app, dashboard.seen.answer, shown);
         if (currency) findings.push(currency);
       }
     }
 
     // A loan request, then a reload that must list it.
     if (options.sendLoanRequest) {
-      if (dashboardStep.outcome !== 'ok') {
+      if (!shown) {
         steps.push(skipped('loan request', 'no dashboard to compare with'));
       } else {
-        const before = dashboard.value.pendingLoanRequests;
+        const before = shown.pendingLoanRequests;
         const payload = new app.LoanRequestPayload(
           TEST_REQUEST.amount,
           TEST_REQUEST.termMonths,
@@ -207,24 +218,22 @@ export async function runCheck(options) {
           TEST_REQUEST.interestType,
           TEST_REQUEST.monthlyIncome,
         );
-        const sent = await onWire('loan request', () => app.ApiService.submitLoanRequest(payload));
+        const sent = await onWire('loan request', () => app.ApiService.sendLoanRequest(payload));
         const sentStep = stepFrom('loan request', sent.seen);
         steps.push(sentStep);
-        if (!sent.value) {
-          if (sent.seen?.problem) fail(sentStep, sent.seen.problem, sent.seen.fix ?? FIX.unusable);
-          else {
-            fail(
-              sentStep,
-              `request refused: ${refusal(app, sent.seen)}`,
-              refusalFix(sent.seen, FIX.requestRefused),
-            );
-          }
+        if (sent.value.kind !== 'ok') {
+          failStep(sentStep, sent, {
+            refused: 'request refused',
+            refusedFix: FIX.requestRefused,
+            failed: 'the app could not use the answer',
+            failedFix: FIX.unusable,
+          });
         } else {
-          const reload = await onWire('reload', () => app.ApiService.fetchDashboard());
-          const reloadStep = readDashboardStep('reload', reload, app, fail);
+          const reload = await onWire('reload', () => app.ApiService.loadDashboard());
+          const reloadStep = readDashboardStep('reload', reload, failStep);
           steps.push(reloadStep);
-          const after = reload.value.pendingLoanRequests;
-          if (reloadStep.outcome === 'ok' && after !== before + 1n) {
+          const after = reload.value.kind === 'ok' ? reload.value.value.pendingLoanRequests : null;
+          if (after !== null && after !== before + 1n) {
             fail(
               reloadStep,
               `the reload counts ${after} pending requests, ${before + 1n} expected (${before} before the request)`,
@@ -242,11 +251,11 @@ export async function runCheck(options) {
     if (signOut.seen?.problem)
       fail(signOutStep, signOut.seen.problem, signOut.seen.fix ?? FIX.unusable);
     app.restoreToken(token);
-    const retry = await onWire('revoked token', () => app.ApiService.fetchDashboard());
+    const retry = await onWire('revoked token', () => app.ApiService.loadDashboard());
     app.restoreToken(null);
     const retryStep = stepFrom('revoked token', retry.seen);
     steps.push(retryStep);
-    if (retry.value !== app.emptyDashboard) {
+    if (retry.value.kind === 'ok') {
       fail(
         retryStep,
         'the dashboard still answers with the token after sign-out: a stolen phone’s token stays valid',
@@ -307,14 +316,11 @@ const FIX = {
 };
 
 /**
- * The fix for a refusal: the JSON-RPC error's when there is one, else the step's own.
- * @param {Inspected | null} seen
- * @param {string} fix
+ * The fix for a JSON-RPC error, which the app takes for a failure of the server.
+ * @param {Inspected} seen
  */
-function refusalFix(seen, fix) {
-  const error = seen?.envelope?.error;
-  if (!error) return fix;
-  return error.code === '100' ? FIX.sessionExpired : FIX.rpcError;
+function refusalFix(seen) {
+  return seen.envelope?.error?.code === '100' ? FIX.sessionExpired : FIX.rpcError;
 }
 
 /**
@@ -341,19 +347,19 @@ function skipped(name, reason) {
 
 /**
  * @param {string} name
- * @param {{ value: DashboardData, seen: Inspected | null }} outcome
- * @param {CheckedApp} app
- * @param {(step: StepReport, reason: string, fix: string) => void} fail
+ * @param {{ value: { kind: string }, seen: Inspected | null }} call
+ * @param {(step: StepReport, call: { value: { kind: string }, seen: Inspected | null },
+ *   texts: { refused: string, refusedFix: string, failed: string, failedFix: string }) => void} failStep
  */
-function readDashboardStep(name, outcome, app, fail) {
-  const step = stepFrom(name, outcome.seen);
-  // The app yields this very value for every failure and refusal.
-  if (outcome.value !== app.emptyDashboard) return step;
-  const { seen } = outcome;
-  if (seen?.problem) fail(step, seen.problem, seen.fix ?? FIX.unusable);
-  else if (seen && !successKind(seen.result?.success).accepted) {
-    fail(step, `dashboard refused: ${refusal(app, seen)}`, refusalFix(seen, FIX.dashboardRefused));
-  } else fail(step, 'the app could not build the dashboard from the answer', FIX.dashboardUnbuilt);
+function readDashboardStep(name, call, failStep) {
+  const step = stepFrom(name, call.seen);
+  if (call.value.kind === 'ok') return step;
+  failStep(step, call, {
+    refused: 'dashboard refused',
+    refusedFix: FIX.dashboardRefused,
+    failed: 'the app could not build the dashboard from the answer',
+    failedFix: FIX.dashboardUnbuilt,
+  });
   return step;
 }
 

@@ -7,7 +7,7 @@
  * "rÃ©ussie", and one stray Latin-1 byte does not turn the rest of the answer into it.
  */
 
-import { type ContentType, isTypeValid, parse as parseContentType } from 'content-type';
+import { type ContentType, parse as parseContentType } from 'content-type';
 
 export type Charset = 'utf-8' | 'iso-8859-1' | 'us-ascii';
 
@@ -51,6 +51,10 @@ register('us-ascii', [
   'csascii',
 ]);
 
+// type "/" subtype, each an HTTP token (RFC 9110): the check content-type 2 leaves to its
+// caller (its 3.x, which has it, needs Node 22).
+const MEDIA_TYPE = /^[!#$%&'*+.^_`|~0-9A-Za-z-]+\/[!#$%&'*+.^_`|~0-9A-Za-z-]+$/;
+
 /**
  * The charset parameter of a content type, lower-cased; null when there is none. A header
  * that does not parse as one media type (a bad type, or two Content-Type headers, which
@@ -64,7 +68,7 @@ export function charsetParameter(contentType: string | null): string | null {
   } catch {
     return null;
   }
-  if (parsed.index !== contentType.length || !isTypeValid(parsed.type)) return null;
+  if (parsed.index !== contentType.length || !MEDIA_TYPE.test(parsed.type)) return null;
   const charset = parsed.parameters.charset;
   return charset === undefined ? null : charset.toLowerCase();
 }
