@@ -7,7 +7,6 @@ const { parseArgs } = require('node:util');
 const demo = require('./customers');
 const { FAULTS, ruleFrom } = require('./faults');
 const { ANSWER_STYLES } = require('./lenient_answers');
-const { startStandin } = require('./server');
 
 /** @typedef {import('./server').StandinOptions} StandinOptions */
 
@@ -71,8 +70,12 @@ function readOptions(argv) {
   return options;
 }
 
-/** @param {string[]} argv */
-async function main(argv) {
+/**
+ * @param {string[]} argv
+ * @param {(options: StandinOptions) => Promise<import('./server').Standin>} startStandin the
+ *   server's own, handed in by server.js, whose command line this is
+ */
+async function main(argv, startStandin) {
   /** @type {ReturnType<typeof readOptions>} */
   let options;
   try {

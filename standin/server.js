@@ -155,5 +155,5 @@ function startStandin(options = {}) {
 module.exports = { startStandin, FAULTS, ANSWER_STYLES };
 
 if (require.main === module) {
-  void require('./cli').main(process.argv.slice(2));
+  void require('./cli').main(process.argv.slice(2), startStandin);
 }
