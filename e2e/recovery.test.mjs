@@ -110,8 +110,12 @@ test.describe('one message after the other', () => {
     const shots = { sent: false, failed: false };
     const begin = Date.now();
     while (Date.now() - begin < 25_000) {
-      const sent = await text(page, SENT).isVisible();
-      const failed = await text(page, LOAD_FAILED).isVisible();
+      // Both read in one look at the page: two queries in turn could straddle the switch
+      // from one message to the next on a slow machine, and see both.
+      const [sent, failed] = await page.evaluate(
+        (texts) => texts.map((wanted) => document.body.innerText.includes(wanted)),
+        [SENT, LOAD_FAILED],
+      );
       samples.push({ at: Date.now(), sent, failed });
       if (sent && !shots.sent) {
         shots.sent = true;
