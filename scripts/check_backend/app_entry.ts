@@ -13,6 +13,7 @@ export {
 } from '../../src/models/mobile_models';
 export { money } from '../../src/models/money';
 export { _stateLabel } from '../../src/models/state_labels';
+export { rowContent } from '../../src/screens/dashboard/record_row';
 export { resolveApiBaseUrl } from '../../src/services/api_origin';
 export { ApiService, MAX_ANSWER_BYTES, REQUEST_TIMEOUT_MS } from '../../src/services/api_service';
 export {

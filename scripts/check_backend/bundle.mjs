@@ -6,7 +6,6 @@
 // for real, so that one Node cannot run fails the bundling loudly rather than quietly.
 
 import { Buffer } from 'node:buffer';
-import { readFile } from 'node:fs/promises';
 import { dirname, join, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -21,8 +20,6 @@ const REAL_CODE = [
   join(ROOT, 'src', 'lib'),
   HERE,
 ];
-/** The dashboard's row: what each recent item shows (title, amount, state). */
-const RECORD_ROW = join(ROOT, 'src', 'screens', 'dashboard', 'record_row.tsx');
 
 /** An object that answers every use (call, new, property, conversion) with itself. */
 const INERT_MODULE = `
@@ -56,25 +53,10 @@ const checkPlugin = {
       contents: INERT_MODULE,
       loader: 'js',
     }));
-    // The row's content is private to its module: exposed here for the check alone, so that
-    // the report titles and prices each item exactly as the dashboard does.
-    pluginBuild.onLoad({ filter: /record_row\.tsx$/ }, async (args) =>
-      args.path === RECORD_ROW
-        ? {
-            contents: `${await readFile(args.path, 'utf8')}\nexport { rowContent };\n`,
-            loader: 'tsx',
-          }
-        : undefined,
-    );
   },
 };
 
-/** @typedef {import('../../src/screens/dashboard/record_row').DashboardRow} DashboardRow */
-/**
- * @typedef {typeof import('./app_entry') & {
- *   rowContent: (row: DashboardRow) => { title: string, state: string, amount: string }
- * }} CheckedApp
- */
+/** @typedef {typeof import('./app_entry')} CheckedApp */
 
 /**
  * The bundled app modules, loaded into this process.
@@ -83,7 +65,7 @@ const checkPlugin = {
 export async function loadCheckedApp() {
   const result = await build({
     stdin: {
-      contents: `export * from './app_entry.ts';\nexport { rowContent } from ${JSON.stringify(RECORD_ROW)};\n`,
+      contents: `export * from './app_entry.ts';\n`,
       resolveDir: HERE,
       sourcefile: 'check_entry.js',
       loader: 'js',

@@ -744,7 +744,7 @@ function showDashboard(app, dashboard) {
   ];
   /**
    * @param {string} title
-   * @param {import('./bundle.mjs').DashboardRow[]} rows
+   * @param {import('../../src/screens/dashboard/record_row').DashboardRow[]} rows
    */
   const list = (title, rows) => {
     lines.push([title, rows.length === 0 ? 'none' : `${rows.length}`]);

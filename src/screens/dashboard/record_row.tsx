@@ -20,7 +20,7 @@ export type RowKind = DashboardRow['kind'];
 
 type RowContent = { icon: MaterialIconName; title: string; state: string; amount: string };
 
-function rowContent(row: DashboardRow): RowContent {
+export function rowContent(row: DashboardRow): RowContent {
   switch (row.kind) {
     case 'loan':
       return {
