@@ -1,6 +1,7 @@
-import { isJsonObject, type JsonObject, member, parseJson, textForm, writeJson } from '../lib/json';
+import { isJsonObject, type JsonObject, member, textForm, writeJson } from '../lib/json';
 import { DashboardData, emptyDashboard, type LoanRequestPayload } from '../models/mobile_models';
 import { resolveApiBaseUrl } from './api_origin';
+import { readAnswer } from './answer_reading';
 import { decodeResponseText } from './response_text';
 import { clearSignIn, readToken, storeSignIn } from './token_store';
 
@@ -190,7 +191,7 @@ export class ApiService {
 
     const text = decodeResponseText(bytes, contentType);
     if (text.length === 0) throw new Error('Réponse vide du serveur');
-    const answer = parseJson(text);
+    const answer = readAnswer(text);
     if (!isJsonObject(answer)) throw new TypeError('The answer is not a JSON object');
     return answer;
   }

@@ -102,8 +102,31 @@ function decodeAscii(bytes: Uint8Array): string {
   return decodeLatin1(bytes);
 }
 
+// On the phone the global TextDecoder is Expo's, written in JavaScript; the engine's own URI
+// decoding reads UTF-8 as strictly and in two thirds of the time there. Elsewhere (the web
+// build, Node) the platform's native TextDecoder is the faster.
+const ON_HERMES = typeof (globalThis as { HermesInternal?: unknown }).HermesInternal === 'object';
+
+/** Strict UTF-8 through `decodeURIComponent`, leading byte order mark dropped. */
+export function decodeUtf8ThroughUri(bytes: Uint8Array): string {
+  const start = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
+  let latin1 = '';
+  for (let at = start; at < bytes.length; at += UNITS_PER_APPLY) {
+    const units = bytes.subarray(at, at + UNITS_PER_APPLY) as unknown as number[];
+    latin1 += String.fromCharCode.apply(null, units);
+  }
+  try {
+    return decodeURIComponent(escape(latin1));
+  } catch {
+    throw new TypeError('The body is not well-formed UTF-8');
+  }
+}
+
+const UNITS_PER_APPLY = 0x4000;
+
 // The platform's decoder knows UTF-8 only (on the device): it serves UTF-8 alone.
 function decodeUtf8(bytes: Uint8Array): string {
+  if (ON_HERMES) return decodeUtf8ThroughUri(bytes);
   return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
 }
 
