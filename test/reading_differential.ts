@@ -1,45 +1,29 @@
-// The app's reading of an answer's text (src/services/answer_reading.ts) against the exact
-// one: the whole DashboardData that `fromApi` builds, and what the sign-in and every call
-// read of the result (its success flag, message and token), from the reading under test and
-// from lossless-json. On the JSON differential's texts, on random dashboard answers and
+// The dashboard's reading of an answer's text (src/services/answer_reading.ts) against the
+// exact one: the whole DashboardData that `fromApi` builds and the result's success flag,
+// from the reading under test and from lossless-json. On the JSON differential's texts, on random dashboard answers and
 // one-character mutations of them, and on answers carrying each adversarial text and each
 // tricky number at each member the app reads (and one it does not). Plain code, like the
 // JSON differential, so that it also runs on the Hermes VM.
 import './fast_check_globals';
 
-import {
-  isJsonObject,
-  type JsonObject,
-  type JsonValue,
-  member,
-  textForm,
-  writeJson,
-} from '../src/lib/json';
+import { isJsonObject, type JsonObject, type JsonValue, member, writeJson } from '../src/lib/json';
 import { parseJsonLossless } from '../src/lib/json_reader';
 import { DashboardData } from '../src/models/mobile_models';
 import { answer } from './dashboard_answers';
 import { ADVERSARIAL_TEXTS } from './json_adversarial_texts';
 import { draw, mutationsOf, NUMBERS, runJsonDifferential } from './json_differential';
 
-const textOrNull = (value: JsonValue) => (value === null ? null : textForm(value));
-
-/** What the app reads of an answer: everything a caller of the transport looks at. */
-function appReads(value: JsonValue): unknown {
+/** What the dashboard call reads of an answer. */
+function dashboardReads(value: JsonValue): unknown {
   if (!isJsonObject(value)) return 'not an object';
   const result = member(value, 'result');
   const source: JsonObject =
     isJsonObject(result) && Object.keys(result).length > 0 ? result : value;
-  const data = member(source, 'data');
-  return {
-    success: member(source, 'success') === true,
-    message: textOrNull(member(source, 'message')),
-    token: isJsonObject(data) ? textOrNull(member(data, 'token')) : null,
-    dashboard: DashboardData.fromApi(value),
-  };
+  return { success: member(source, 'success') === true, dashboard: DashboardData.fromApi(value) };
 }
 
 // Where a value goes in an answer: each member the records read, in each of its kinds of
-// reading (text, amount, count, list), the sign-in's members, and an id no one reads.
+// reading (text, amount, count, list), the sign-in's members and an id, which it does not read.
 const PLACES: readonly ((value: string) => string)[] = [
   (v) => `{"result":{"success":true,"data":{"client":{"name":${v},"currency":"EUR"}}}}`,
   (v) => `{"result":{"success":true,"data":{"summary":{"total_loan_due":${v},"active_loans":1}}}}`,
@@ -69,8 +53,8 @@ export function runReadingDifferential(options: {
   texts.push(...draw(answerText, seed + 10, runs));
   texts.push(...draw(mutationsOf(answerText), seed + 11, runs));
   return runJsonDifferential({
-    read: (text) => appReads(read(text)),
-    reference: (text) => appReads(parseJsonLossless(text)),
+    read: (text) => dashboardReads(read(text)),
+    reference: (text) => dashboardReads(parseJsonLossless(text)),
     seed,
     runs,
     texts,

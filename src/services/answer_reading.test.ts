@@ -1,11 +1,11 @@
 import { runReadingDifferential } from '../../test/reading_differential';
 import { mayHoldLaxNumber } from '../lib/json_reader';
-import { readAnswer } from './answer_reading';
+import { readDashboardAnswer } from './answer_reading';
 
-describe('readAnswer against the exact reading', () => {
-  it('gives the same dashboard, success flag, message and token, or refuses alike', () => {
+describe('readDashboardAnswer against the exact reading', () => {
+  it('gives the same dashboard and success flag, or refuses alike', () => {
     const { checked, mismatches } = runReadingDifferential({
-      read: readAnswer,
+      read: readDashboardAnswer,
       seed: 20261220,
       runs: 1500,
     });

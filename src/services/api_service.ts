@@ -1,7 +1,15 @@
-import { isJsonObject, type JsonObject, member, textForm, writeJson } from '../lib/json';
+import {
+  isJsonObject,
+  type JsonObject,
+  type JsonValue,
+  member,
+  parseJson,
+  textForm,
+  writeJson,
+} from '../lib/json';
 import { DashboardData, emptyDashboard, type LoanRequestPayload } from '../models/mobile_models';
+import { readDashboardAnswer } from './answer_reading';
 import { resolveApiBaseUrl } from './api_origin';
-import { readAnswer } from './answer_reading';
 import { decodeResponseText } from './response_text';
 import { clearSignIn, readToken, storeSignIn } from './token_store';
 
@@ -139,12 +147,13 @@ export class ApiService {
    * Posts one JSON-RPC call and yields the JSON object of the answer, whatever the HTTP
    * status. Fails on a network failure, the time limit, a redirection, an answer longer
    * than `MAX_ANSWER_BYTES`, an undecodable or empty body and an answer that is not a JSON
-   * object.
+   * object. `read` reads the text (the exact reader unless a caller reads less of it).
    */
   static async _post(
     path: string,
     authenticated: boolean,
     params: JsonObject,
+    read: (text: string) => JsonValue = parseJson,
   ): Promise<JsonObject> {
     const url = resolveApiBaseUrl(process.env.EXPO_PUBLIC_API_ORIGIN) + path;
     const headers: Record<string, string> = { 'Content-Type': 'application/json; charset=utf-8' };
@@ -191,7 +200,7 @@ export class ApiService {
 
     const text = decodeResponseText(bytes, contentType);
     if (text.length === 0) throw new Error('Réponse vide du serveur');
-    const answer = readAnswer(text);
+    const answer = read(text);
     if (!isJsonObject(answer)) throw new TypeError('The answer is not a JSON object');
     return answer;
   }
@@ -256,7 +265,7 @@ export class ApiService {
 
   static async fetchDashboard(): Promise<DashboardData> {
     try {
-      const answer = await ApiService._post('/dashboard', true, {});
+      const answer = await ApiService._post('/dashboard', true, {}, readDashboardAnswer);
       if (!readSuccess(ApiService._extractResult(answer))) return emptyDashboard;
       return DashboardData.fromApi(answer);
     } catch {
