@@ -1,8 +1,8 @@
 // The app's JSON readers. lossless-json reads every text exactly (integers with every digit,
 // 12.0 apart from 12) but costs 5× JSON.parse on Node and 20× or more on Hermes; the engine's
-// own JSON.parse is exact for every text, member and kind except its numbers. So answers are
-// read by JSON.parse, and each reader of a tree decides whether the members it reads could
-// differ (see the answer reading of the back-end client).
+// own JSON.parse gives the same texts, keys and structure and loses only how each number was
+// written. So a caller that reads few numbers, and knows which members it reads as text, can
+// take JSON.parse's tree wherever no member it reads could differ (parseJsonReadAlike).
 import { parse } from 'lossless-json';
 
 import type { JsonValue } from './json_value';
