@@ -326,10 +326,15 @@ export function runJsonDifferential(options: {
   texts.push(...draw(document, seed, runs));
   texts.push(...draw(records, seed + 1, runs));
   texts.push(...draw(mutated, seed + 2, runs));
+  return { checked: texts.length, mismatches: mismatchesOn(read, reference, texts) };
+}
+
+/** Every difference between the two readings on these texts. */
+export function mismatchesOn(read: Read, reference: Read, texts: readonly string[]): string[] {
   const mismatches: string[] = [];
   for (const text of texts) {
     const found = mismatch(read, reference, text);
     if (found !== null) mismatches.push(found);
   }
-  return { checked: texts.length, mismatches };
+  return mismatches;
 }

@@ -11,7 +11,7 @@ import { parseJsonLossless } from '../src/lib/json_reader';
 import { DashboardData } from '../src/models/mobile_models';
 import { answer } from './dashboard_answers';
 import { ADVERSARIAL_TEXTS } from './json_adversarial_texts';
-import { draw, mutationsOf, NUMBERS, runJsonDifferential } from './json_differential';
+import { draw, mismatchesOn, mutationsOf, NUMBERS, runJsonDifferential } from './json_differential';
 
 /** What the dashboard call reads of an answer. */
 function dashboardReads(value: JsonValue): unknown {
@@ -41,6 +41,14 @@ const PLACES: readonly ((value: string) => string)[] = [
 
 const answerText = answer.map((value) => writeJson(value));
 
+const exactReading = (text: string) => dashboardReads(parseJsonLossless(text));
+
+/** The differences on one JSON value's text, bare and at each of the places above. */
+export function mismatchesAtEveryPlace(read: (text: string) => JsonValue, value: string): string[] {
+  const texts = [value, ...PLACES.map((place) => place(value))];
+  return mismatchesOn((text) => dashboardReads(read(text)), exactReading, texts);
+}
+
 /** Compares the app's reading with the exact one on all these texts; lists every difference. */
 export function runReadingDifferential(options: {
   read: (text: string) => JsonValue;
@@ -54,7 +62,7 @@ export function runReadingDifferential(options: {
   texts.push(...draw(mutationsOf(answerText), seed + 11, runs));
   return runJsonDifferential({
     read: (text) => dashboardReads(read(text)),
-    reference: (text) => dashboardReads(parseJsonLossless(text)),
+    reference: exactReading,
     seed,
     runs,
     texts,

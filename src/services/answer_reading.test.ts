@@ -1,8 +1,13 @@
-import { runReadingDifferential } from '../../test/reading_differential';
+import { ADVERSARIAL_TEXTS } from '../../test/json_adversarial_texts';
+import { mismatchesAtEveryPlace, runReadingDifferential } from '../../test/reading_differential';
 import { mayHoldLaxNumber } from '../lib/json_reader';
 import { readDashboardAnswer } from './answer_reading';
 
 describe('readDashboardAnswer against the exact reading', () => {
+  it.each(ADVERSARIAL_TEXTS)('%s, alone and at every member the dashboard reads', (_, text) => {
+    expect(mismatchesAtEveryPlace(readDashboardAnswer, text)).toEqual([]);
+  });
+
   it('gives the same dashboard and success flag, or refuses alike', () => {
     const { checked, mismatches } = runReadingDifferential({
       read: readDashboardAnswer,
