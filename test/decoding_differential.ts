@@ -1,6 +1,7 @@
 // A UTF-8 decoder against a reference (the platform's TextDecoder, strict) on random bodies:
 // well-formed text of every plane, the same with one byte changed, cut or a byte order mark
-// in front, and random bytes. The same text or a refusal from both. Plain code, so that it
+// in front, random bytes, and long bodies with characters of every length, well-formed or
+// not, where a decoder that works piece by piece cuts. The same text or a refusal from both. Plain code, so that it
 // also runs on the Hermes VM (against Expo's TextDecoder there).
 import './fast_check_globals';
 
@@ -25,7 +26,24 @@ const changed = fc
     return kind === 1 ? copy : Uint8Array.from([0xef, 0xbb, 0xbf, ...copy]);
   });
 const randomBytes = fc.uint8Array({ maxLength: 24 });
-const body = fc.oneof(wellFormed, changed, randomBytes);
+/** Long bodies: ASCII, then characters of 1 to 4 bytes across the 16 KiB where a decoder may cut. */
+const long = fc
+  .tuple(
+    fc.integer({ min: 16370, max: 16390 }),
+    fc.array(fc.constantFrom('a', 'é', '€', '😀', '\ufeff'), { minLength: 1, maxLength: 12 }),
+    fc.nat({ max: 40000 }),
+  )
+  .map(([asciiLength, chars, rest]) =>
+    encoder.encode(`${'a'.repeat(asciiLength)}${chars.join('')}${'b'.repeat(rest)}`),
+  );
+const longChanged = fc
+  .tuple(long, fc.integer({ min: 16360, max: 16400 }), fc.integer({ min: 0x80, max: 0xff }))
+  .map(([bytes, at, byte]) => {
+    const copy = Uint8Array.from(bytes);
+    copy[at] = byte;
+    return copy;
+  });
+const body = fc.oneof(wellFormed, changed, randomBytes, long, longChanged);
 
 function outcome(decode: Decode, bytes: Uint8Array): string {
   try {
