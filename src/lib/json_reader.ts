@@ -32,7 +32,8 @@ export function parseJsonLossless(text: string): JsonValue {
   return parse(text, undefined, LOSSLESS_OPTIONS) as JsonValue;
 }
 
-const isDigit = (code: number) => code >= 0x30 && code <= 0x39;
+// A character, as a one-character string: on Hermes `text[at]` costs half of `charCodeAt`.
+const isDigit = (char: string | undefined) => char !== undefined && char >= '0' && char <= '9';
 
 /**
  * Whether a text may hold a number that JSON has not but Hermes' JSON.parse reads: `1.`,
@@ -43,11 +44,11 @@ const isDigit = (code: number) => code >= 0x30 && code <= 0x39;
 export function mayHoldLaxNumber(text: string): boolean {
   if (text.indexOf('-.') >= 0) return true;
   for (let at = text.indexOf('.'); at >= 0; at = text.indexOf('.', at + 1)) {
-    if (isDigit(text.charCodeAt(at - 1)) && !isDigit(text.charCodeAt(at + 1))) return true;
+    if (!isDigit(text[at + 1]) && isDigit(text[at - 1])) return true;
   }
   // "-0" then a digit, at the start of a token: not in a date such as 2026-02-20.
   for (let at = text.indexOf('-0'); at >= 0; at = text.indexOf('-0', at + 2)) {
-    if (isDigit(text.charCodeAt(at + 2)) && !isDigit(text.charCodeAt(at - 1))) return true;
+    if (isDigit(text[at + 2]) && !isDigit(text[at - 1])) return true;
   }
   return false;
 }
@@ -71,9 +72,6 @@ const EXACT_LIMIT = 2 ** 53;
 const numberReadsAlike = (value: number) =>
   value < EXACT_LIMIT && value > -EXACT_LIMIT && (value !== 0 || 1 / value > 0);
 
-const isTextLeaf = (value: unknown) =>
-  value === null || typeof value === 'string' || typeof value === 'boolean';
-
 function readsAlike(value: unknown, textMembers: ReadonlySet<string>): boolean {
   if (typeof value === 'number') return numberReadsAlike(value);
   if (typeof value !== 'object' || value === null) return true;
@@ -90,8 +88,15 @@ function readsAlike(value: unknown, textMembers: ReadonlySet<string>): boolean {
   // polluted Object.prototype is only one more value checked).
   for (const key in object) {
     const member = object[key];
-    if (isTextLeaf(member)) continue;
-    if (textMembers.has(key) || !readsAlike(member, textMembers)) return false;
+    if (typeof member === 'string' || member === null || typeof member === 'boolean') continue;
+    if (textMembers.has(key)) return false;
+    if (typeof member === 'number') {
+      if (!(member < EXACT_LIMIT && member > -EXACT_LIMIT && (member !== 0 || 1 / member > 0))) {
+        return false;
+      }
+    } else if (!readsAlike(member, textMembers)) {
+      return false;
+    }
   }
   return true;
 }
