@@ -7,7 +7,7 @@ import { DashboardScreen } from '../src/screens/dashboard_screen';
 import type { ScreenProps } from '../src/screens/routes';
 import { ApiService } from '../src/services/api_service';
 import { accepted, type Outcome } from '../src/services/outcome';
-import { DashboardData, parseAnswer } from './app_reading';
+import { DashboardData, readAnswer } from './app_reading';
 import { CLIENT_NAME, dashboardAnswerText, STATE_LABELS } from './dashboard_answer';
 import { record } from './measure';
 import { AppProviders, screenProps } from './screen_wrapper';
@@ -17,7 +17,7 @@ const ROWS = [10, 1_000, 10_000];
 const ROW_STATE = new RegExp(`^(?:${STATE_LABELS.join('|')})$`);
 
 const dashboardWith = (rows: number) =>
-  DashboardData.fromApi(parseAnswer(dashboardAnswerText(rows)));
+  DashboardData.fromApi(readAnswer(dashboardAnswerText(rows)));
 
 afterEach(() => jest.restoreAllMocks());
 

@@ -96,12 +96,12 @@ async function phoneRead(hermes) {
     `Differential check of the reader there first: ${check.checked} texts (seed ${DIFFERENTIAL_SEED}), no mismatch.`,
     '',
     table(
-      ['Items', 'Bytes', 'JSON.parse', 'bytes → DashboardData', 'decode', 'parseJson', 'fromApi'],
+      ['Items', 'Bytes', 'JSON.parse', 'bytes → DashboardData', 'decode', 'read', 'fromApi'],
       read.map((row) => [
         row.items.toLocaleString('en-US'),
         size(row.bytes),
         time(row.ms.jsonParse),
-        ...['whole', 'decode', 'parseJson', 'fromApi'].map((name) => cell(row, name)),
+        ...['whole', 'decode', 'read', 'fromApi'].map((name) => cell(row, name)),
       ]),
     ),
   ];

@@ -1,8 +1,9 @@
-// Compares a JSON reader with lossless-json, the app's exact reader, on the adversarial
-// texts, on seeded random documents and on one-character mutations of them: the same
-// values, the same kinds (bigint or number), the same digits, the same key order and the
-// same refusals (the messages may differ). Plain code with no test framework and no I/O,
-// so that it also runs on the Hermes VM, which has no console, timers or TextDecoder.
+// Compares a reading of JSON text with a reference (lossless-json, the app's exact reader,
+// unless told otherwise) on the adversarial texts, on seeded random documents, on
+// one-character mutations of them and on texts the caller adds: the same values, the same
+// kinds (bigint or number), the same digits, the same key order and the same refusals (the
+// messages may differ). Plain code with no test framework and no I/O, so that it also runs
+// on the Hermes VM, which has no console, timers or TextDecoder.
 import './fast_check_globals';
 
 import * as fc from 'fast-check';
@@ -98,10 +99,12 @@ function difference(actual: unknown, expected: unknown, path: string): string | 
 const shown = (text: string) =>
   JSON.stringify(text.length > 120 ? `${text.slice(0, 60)}…${text.slice(-60)}` : text);
 
-/** Why a reader's outcome on a text is not lossless-json's, or null when it is. */
-function mismatch(read: (text: string) => unknown, text: string): string | null {
+type Read = (text: string) => unknown;
+
+/** Why a reader's outcome on a text is not the reference's, or null when it is. */
+function mismatch(read: Read, reference: Read, text: string): string | null {
   const actual = outcome(read, text);
-  const expected = outcome(parseJsonLossless, text);
+  const expected = outcome(reference, text);
   if (expected.refused) {
     return actual.refused ? null : `${shown(text)}: read, where lossless-json refuses it`;
   }
@@ -131,7 +134,7 @@ const KEYS = [
   'a\\',
   '\u2028',
 ];
-const NUMBERS = [
+export const NUMBERS = [
   '0',
   '-0',
   '0.0',
@@ -271,30 +274,28 @@ const MUTATION_CHARS = [
   'é',
 ];
 
-/** A document with one character deleted, inserted, replaced or doubled. */
-const mutated = fc
-  .tuple(
-    fc.oneof(document, records),
-    fc.nat(),
-    fc.nat({ max: 3 }),
-    fc.constantFrom(...MUTATION_CHARS),
-  )
-  .map(([source, position, kind, inserted]) => {
-    const at = source.length === 0 ? 0 : position % source.length;
-    switch (kind) {
-      case 0:
-        return source.slice(0, at) + source.slice(at + 1);
-      case 1:
-        return source.slice(0, at) + inserted + source.slice(at);
-      case 2:
-        return source.slice(0, at) + inserted + source.slice(at + 1);
-      default:
-        return source.slice(0, at) + source[at] + source.slice(at);
-    }
-  });
+/** A text of `source` with one character deleted, inserted, replaced or doubled. */
+export const mutationsOf = (source: fc.Arbitrary<string>) =>
+  fc
+    .tuple(source, fc.nat(), fc.nat({ max: 3 }), fc.constantFrom(...MUTATION_CHARS))
+    .map(([source, position, kind, inserted]) => {
+      const at = source.length === 0 ? 0 : position % source.length;
+      switch (kind) {
+        case 0:
+          return source.slice(0, at) + source.slice(at + 1);
+        case 1:
+          return source.slice(0, at) + inserted + source.slice(at);
+        case 2:
+          return source.slice(0, at) + inserted + source.slice(at + 1);
+        default:
+          return source.slice(0, at) + source[at] + source.slice(at);
+      }
+    });
+
+const mutated = mutationsOf(fc.oneof(document, records));
 
 /** The values of an arbitrary for a seed, drawn synchronously (`fc.sample` is async). */
-function draw<T>(arbitrary: fc.Arbitrary<T>, seed: number, runs: number): T[] {
+export function draw<T>(arbitrary: fc.Arbitrary<T>, seed: number, runs: number): T[] {
   const values: T[] = [];
   // The property never fails, so fast-check runs it synchronously, never shrinks, and the
   // promise it returns resolves with nothing to report.
@@ -308,23 +309,32 @@ function draw<T>(arbitrary: fc.Arbitrary<T>, seed: number, runs: number): T[] {
 }
 
 /**
- * Reads every adversarial text, `runs` random documents, `runs` lists of records and `runs`
- * mutated documents with `read` and with lossless-json, and lists every difference.
+ * Reads every adversarial text, `runs` random documents, `runs` lists of records, `runs`
+ * mutated documents and the `texts` given with `read` and with `reference` (lossless-json
+ * unless given), and lists every difference.
  */
 export function runJsonDifferential(options: {
-  read: (text: string) => unknown;
+  read: Read;
+  reference?: Read;
   seed: number;
   runs: number;
+  texts?: readonly string[];
 }): { checked: number; mismatches: string[] } {
-  const { read, seed, runs } = options;
+  const { read, reference = parseJsonLossless, seed, runs } = options;
   const texts: string[] = ADVERSARIAL_TEXTS.map(([, text]) => text);
+  texts.push(...(options.texts ?? []));
   texts.push(...draw(document, seed, runs));
   texts.push(...draw(records, seed + 1, runs));
   texts.push(...draw(mutated, seed + 2, runs));
+  return { checked: texts.length, mismatches: mismatchesOn(read, reference, texts) };
+}
+
+/** Every difference between the two readings on these texts. */
+export function mismatchesOn(read: Read, reference: Read, texts: readonly string[]): string[] {
   const mismatches: string[] = [];
   for (const text of texts) {
-    const found = mismatch(read, text);
+    const found = mismatch(read, reference, text);
     if (found !== null) mismatches.push(found);
   }
-  return { checked: texts.length, mismatches };
+  return mismatches;
 }

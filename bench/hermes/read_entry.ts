@@ -1,13 +1,7 @@
 // A dashboard answer read on the phone's engine, at growing sizes: the whole path from the
 // body's bytes to DashboardData (what the phone pays, Expo's JavaScript TextDecoder
 // included), and each of its steps, against JSON.parse of the same text in the same rounds.
-import {
-  DashboardData,
-  dashboardFromBytes,
-  decodeBody,
-  parseAnswer,
-  parseJson,
-} from '../app_reading';
+import { DashboardData, dashboardFromBytes, decodeBody, readAnswer } from '../app_reading';
 import { dashboardAnswerText } from '../dashboard_answer';
 import { median, timePerCall } from '../timing';
 import { benchArgs, collectGarbage, emit, now } from './host';
@@ -28,7 +22,7 @@ function measure(plan: ReadPlan) {
   const text = dashboardAnswerText(plan.items);
   const bytes = utf8Bytes(text);
   if (decodeBody(bytes) !== text) throw new Error('the decoder changed the text');
-  const tree = parseAnswer(text);
+  const tree = readAnswer(text);
   const dashboard = dashboardFromBytes(bytes);
   const read =
     dashboard.recentLoans.length + dashboard.recentSavings.length + dashboard.recentRequests.length;
@@ -38,7 +32,7 @@ function measure(plan: ReadPlan) {
     jsonParse: () => JSON.parse(text),
     whole: () => dashboardFromBytes(bytes),
     decode: () => decodeBody(bytes),
-    parseJson: () => parseJson(text),
+    read: () => readAnswer(text),
     fromApi: () => DashboardData.fromApi(tree),
   };
   const names = Object.keys(subjects) as (keyof typeof subjects)[];

@@ -1,17 +1,17 @@
-import { parseJsonFast } from './json_reader';
+import { parseJsonLossless } from './json_reader';
 import type { JsonObject, JsonValue } from './json_value';
 
 export type { JsonObject, JsonValue } from './json_value';
 
 /**
- * Reads JSON text under JSON's strict grammar; fails on a syntax error or a number beyond a
- * double. A repeated key keeps its last value, in its first place, as JSON.parse does.
- * `"__proto__"` and `"constructor"` are plain own keys; members keep the document's order,
- * except that integer-like keys ("1", "2") come first in ascending order, as in any
+ * Reads JSON text exactly, under JSON's strict grammar; fails on a syntax error or a number
+ * beyond a double. A repeated key keeps its last value, in its first place, as JSON.parse
+ * does. `"__proto__"` and `"constructor"` are plain own keys; members keep the document's
+ * order, except that integer-like keys ("1", "2") come first in ascending order, as in any
  * JavaScript object.
  */
 export function parseJson(text: string): JsonValue {
-  return parseJsonFast(text);
+  return parseJsonLossless(text);
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {

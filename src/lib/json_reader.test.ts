@@ -1,34 +1,4 @@
-import { ADVERSARIAL_TEXTS } from '../../test/json_adversarial_texts';
-import { runJsonDifferential } from '../../test/json_differential';
-import { type JsonValue, parseJson, writeJson } from './json';
-import { parseJsonLossless } from './json_reader';
-
-/** What a reader makes of a text, written with the kinds apart: or that it refused it. */
-function readAs(read: (text: string) => JsonValue, text: string): string {
-  let value: JsonValue;
-  try {
-    value = read(text);
-  } catch {
-    return 'refused';
-  }
-  return writeJson(value);
-}
-
-describe('parseJson against lossless-json', () => {
-  it.each(ADVERSARIAL_TEXTS)('%s', (_, text) => {
-    expect(readAs(parseJson, text)).toBe(readAs(parseJsonLossless, text));
-  });
-
-  it('agrees on seeded random documents, records and mutations of them', () => {
-    const { checked, mismatches } = runJsonDifferential({
-      read: parseJson,
-      seed: 20260220,
-      runs: 1500,
-    });
-    expect(mismatches).toEqual([]);
-    expect(checked).toBeGreaterThan(4500);
-  });
-});
+import { parseJson, writeJson } from './json';
 
 describe('parseJson', () => {
   it('keeps the last value of a repeated key, in the place of the first', () => {

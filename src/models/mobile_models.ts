@@ -120,21 +120,21 @@ export function _defaultPosition(code: string): string {
   }
 }
 
-// The members the records read: fixed names that no plain object inherits, unless someone
-// has put one on Object.prototype.
-const RECORD_MEMBERS = Object.freeze([
+/** The members the records read by their text form, where 12 and 12.0 read apart. */
+export const TEXT_MEMBERS = Object.freeze([
   'name',
   'currency',
   'currency_symbol',
   'currency_position',
-  'total_due',
   'state',
   'start_date',
   'disbursement_date',
   'product',
-  'balance',
-  'amount',
 ]);
+
+// The members the records read: fixed names that no plain object inherits, unless someone
+// has put one on Object.prototype.
+const RECORD_MEMBERS = Object.freeze([...TEXT_MEMBERS, 'total_due', 'balance', 'amount']);
 
 const isTextOrNull = (value: JsonValue) => typeof value === 'string' || value === null;
 

@@ -1,5 +1,14 @@
-import { isJsonObject, type JsonObject, member, parseJson, textForm, writeJson } from '../lib/json';
+import {
+  isJsonObject,
+  type JsonObject,
+  type JsonValue,
+  member,
+  parseJson,
+  textForm,
+  writeJson,
+} from '../lib/json';
 import { DashboardData, emptyDashboard, type LoanRequestPayload } from '../models/mobile_models';
+import { readDashboardAnswer } from './answer_reading';
 import { resolveApiBaseUrl } from './api_origin';
 import { accepted, FAILED, type Outcome } from './outcome';
 import { decodeResponseText } from './response_text';
@@ -203,6 +212,8 @@ type PostOptions = {
   readonly token?: string | null;
   /** The time limit, `REQUEST_TIMEOUT_MS` unless a test needs a shorter one. */
   readonly timeoutMs?: number;
+  /** How the answer's text is read: the exact reader unless the call knows better. */
+  readonly read?: (text: string) => JsonValue;
 };
 
 /**
@@ -224,7 +235,7 @@ export class ApiService {
    * Posts one JSON-RPC call and yields the JSON object of the answer, whatever the HTTP
    * status. Fails on a network failure, the time limit, a redirection, an answer longer
    * than `MAX_ANSWER_BYTES`, an undecodable or empty body and an answer that is not a JSON
-   * object.
+   * object. `read` reads the text (the exact reader unless a caller reads less of it).
    */
   static async _post(
     path: string,
@@ -282,7 +293,7 @@ export class ApiService {
 
     const text = decodeResponseText(bytes, contentType);
     if (text.length === 0) throw new Error('Réponse vide du serveur');
-    const answer = parseJson(text);
+    const answer = (options.read ?? parseJson)(text);
     if (!isJsonObject(answer)) throw new TypeError('The answer is not a JSON object');
     return answer;
   }
@@ -309,9 +320,10 @@ export class ApiService {
     authenticated: boolean,
     params: () => JsonObject,
     read: (answer: JsonObject, result: JsonObject) => T | Promise<T>,
+    readText?: (text: string) => JsonValue,
   ): Promise<Outcome<T>> {
     try {
-      const answer = await ApiService._post(path, authenticated, params());
+      const answer = await ApiService._post(path, authenticated, params(), { read: readText });
       const outcome = _readAnswer(answer);
       if (outcome.kind !== 'ok') return outcome;
       return accepted(await read(answer, outcome.value));
@@ -394,6 +406,7 @@ export class ApiService {
       true,
       () => ({}),
       (answer) => DashboardData.fromApi(answer),
+      readDashboardAnswer,
     );
   }
 

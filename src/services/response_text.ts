@@ -96,8 +96,53 @@ function decodeAscii(bytes: Uint8Array): string {
   return decodeLatin1(bytes);
 }
 
+// On the phone the global TextDecoder is Expo's, written in JavaScript; the engine's own URI
+// decoding reads UTF-8 as strictly and faster there, and a run of ASCII needs no decoding at
+// all. Elsewhere (the web build, Node) the platform's native TextDecoder is the faster.
+const ON_HERMES = typeof (globalThis as { HermesInternal?: unknown }).HermesInternal === 'object';
+
+const BYTES_PER_PIECE = 0x4000;
+
+// Stateless: it only writes into the buffer each call gives it.
+const encoder = typeof TextEncoder === 'function' ? new TextEncoder() : null;
+
+/**
+ * Strict UTF-8 through `decodeURIComponent`, leading byte order mark dropped. The body goes
+ * piece by piece, each cut before a character's first byte; a piece of ASCII only (the
+ * native TextEncoder writes the whole of it, one byte a character, into as many bytes) is
+ * its own text.
+ */
+export function decodeUtf8ThroughUri(bytes: Uint8Array): string {
+  const scratch = new Uint8Array(Math.min(BYTES_PER_PIECE, bytes.length));
+  let text = '';
+  let at = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
+  while (at < bytes.length) {
+    let end = Math.min(at + BYTES_PER_PIECE, bytes.length);
+    // Back to the first byte of a character that the cut would split (at most 3 back).
+    for (let back = 0; back < 3 && end < bytes.length && end > at + 1; back += 1) {
+      if ((bytes[end] & 0xc0) !== 0x80) break;
+      end -= 1;
+    }
+    const units = bytes.subarray(at, end) as unknown as number[];
+    const latin1 = String.fromCharCode.apply(null, units);
+    const encoded = encoder?.encodeInto(latin1, scratch);
+    if (encoded?.read === latin1.length && encoded.written === latin1.length) {
+      text += latin1; // every character one byte: ASCII
+    } else {
+      try {
+        text += decodeURIComponent(escape(latin1));
+      } catch {
+        throw new TypeError('The body is not well-formed UTF-8');
+      }
+    }
+    at = end;
+  }
+  return text;
+}
+
 // The platform's decoder knows UTF-8 only (on the device): it serves UTF-8 alone.
 function decodeUtf8(bytes: Uint8Array): string {
+  if (ON_HERMES) return decodeUtf8ThroughUri(bytes);
   return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
 }
 
