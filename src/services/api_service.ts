@@ -3,7 +3,7 @@
 // wire itself is json_rpc_transport's.
 import { asMap, type JsonObject, member, resultObject, textForm } from '../lib/json';
 import { DashboardData, emptyDashboard, type LoanRequestPayload } from '../models/mobile_models';
-import { postJsonRpc,type PostOptions } from './json_rpc_transport';
+import { postJsonRpc, type PostOptions } from './json_rpc_transport';
 import { accepted, FAILED, type Outcome } from './outcome';
 import { clearSignIn, readToken, storeSignIn } from './token_store';
 
