@@ -13,6 +13,7 @@ import {
   fieldErrors,
   scrolledLines,
   signIn,
+  slowReload,
   text,
   waitForDashboard,
   waitForLogin,
@@ -368,16 +369,11 @@ test.describe('dashboard', () => {
     }
     await expect(control(page, 'Se reconnecter'), 'a failure is no refused session').toHaveCount(0);
 
-    const loads = (await standin.calls('/dashboard')).length;
-    await standin.control({ endpoint: '/dashboard', delayMs: 800, times: 1 });
-    await control(page, 'Réessayer').click();
-    await expect(page.locator('[role="progressbar"]').first()).toBeVisible({ timeout: 2000 });
+    const loads = await slowReload(page, standin, () => control(page, 'Réessayer').click());
     await expect(text(page, who.name)).toBeVisible();
     await assertListShows(page, dashboardLines(who));
     await expect(page.getByTestId('dashboard-data-age'), 'figures said to be old').toHaveCount(0);
-    expect(await standin.calls('/dashboard'), `calls: ${apiCalls.join(', ')}`).toHaveLength(
-      loads + 1,
-    );
+    expect(await loads(), `calls: ${apiCalls.join(', ')}`).toBe(1);
   });
 
   test('a failed refresh says so and brings the figures on screen before it back', async ({
@@ -387,11 +383,10 @@ test.describe('dashboard', () => {
   }) => {
     const who = await signInAs(CDF);
     await assertListShows(page, dashboardLines(who));
-    const loads = (await standin.calls('/dashboard')).length;
     // Slow, so that the spinner of the reload shows, then broken.
-    await standin.control({ endpoint: '/dashboard', fault: 'html500', delayMs: 800, times: 1 });
-    await control(page, 'Actualiser').click();
-    await expect(page.locator('[role="progressbar"]').first()).toBeVisible({ timeout: 2000 });
+    const loads = await slowReload(page, standin, () => control(page, 'Actualiser').click(), {
+      fault: 'html500',
+    });
     await expect(text(page, who.name), 'the figures stay under the spinner').toHaveCount(0);
     await expect(
       text(page, 'Échec du chargement. Vérifiez la connexion puis actualisez.'),
@@ -401,9 +396,7 @@ test.describe('dashboard', () => {
     await screenshot(page, 'dashboard-failed-refresh');
     await assertListShows(page, dashboardLines(who));
     await expect(text(page, 'Aucun prêt trouvé.'), 'the empty dashboard is shown').toHaveCount(0);
-    expect(await standin.calls('/dashboard'), `calls: ${apiCalls.join(', ')}`).toHaveLength(
-      loads + 1,
-    );
+    expect(await loads(), `calls: ${apiCalls.join(', ')}`).toBe(1);
   });
 
   test('a reload of the page with a stored sign-in goes straight to the dashboard', async ({
@@ -605,15 +598,10 @@ test.describe('loan request', () => {
   }) => {
     await signInAs(USD);
     await openForm(page);
-    const dashboards = (await standin.calls('/dashboard')).length;
     await field(page, 'Montant demandé').fill('999');
-    await standin.control({ endpoint: '/dashboard', delayMs: 800, times: 1 });
-    await backArrow(page).click();
-    await expect(page.locator('[role="progressbar"]').first()).toBeVisible({ timeout: 2000 });
+    const loads = await slowReload(page, standin, () => backArrow(page).click());
     await waitForDashboard(page);
-    expect(await standin.calls('/dashboard'), 'the dashboard did not reload').toHaveLength(
-      dashboards + 1,
-    );
+    expect(await loads(), 'the dashboard did not reload').toBe(1);
     expect(await standin.calls('/loan_requests/create'), 'a request was sent').toHaveLength(0);
     await expect(control(page, 'Envoyer la demande'), 'the form is still open').toHaveCount(0);
   });

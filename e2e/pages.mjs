@@ -51,6 +51,25 @@ export async function waitForDashboard(page) {
 }
 
 /**
+ * Reloads the dashboard by `press` (a press on "Actualiser", "Réessayer", the back arrow)
+ * while the back end holds its next dashboard answer back, broken by `fault` when one is
+ * given, and waits until the reload's spinner shows. Yields a count of the dashboard loads
+ * gone out since just before the press, to read once the reload has ended.
+ * @param {Page} page
+ * @param {import('./fixtures.mjs').StandinClient} standin
+ * @param {() => Promise<void>} press
+ * @param {{ fault?: import('./fixtures.mjs').ControlOptions['fault'] }} [options]
+ * @returns {Promise<() => Promise<number>>}
+ */
+export async function slowReload(page, standin, press, { fault } = {}) {
+  const before = (await standin.calls('/dashboard')).length;
+  await standin.control({ endpoint: '/dashboard', fault, delayMs: 800, times: 1 });
+  await press();
+  await expect(page.locator('[role="progressbar"]').first()).toBeVisible({ timeout: 2000 });
+  return async () => (await standin.calls('/dashboard')).length - before;
+}
+
+/**
  * Fills the login form and presses the sign-in button.
  * @param {Page} page
  * @param {{ identifier: string, pin: string }} credentials

@@ -1,5 +1,6 @@
-import { render } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
+import { act, render } from '@testing-library/react-native';
+import { type ComponentType, type ReactNode, useState } from 'react';
+import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { paperTheme } from '../src/theme';
@@ -13,8 +14,9 @@ export type NavigationMock = {
   replace: jest.Mock;
   goBack: jest.Mock;
   reset: jest.Mock;
+  /** Also draws the options' `headerRight` in the stand-in app bar (testID "app-bar"). */
   setOptions: jest.Mock;
-  /** Returns an unsubscribe mock, as the real one returns an unsubscribe function. */
+  /** Keeps the listener for `emit`, and returns its unsubscribe function. */
   addListener: jest.Mock;
 };
 
@@ -25,31 +27,50 @@ type Options = {
   route?: { key: string; name: string; params?: unknown };
 };
 
+type HeaderOptions = { headerRight?: () => ReactNode };
+
 /**
  * Renders one screen inside the providers the app root gives it (Paper theme and icons,
- * the app-wide message bar), with a fake navigation. `removeScreen` discards the screen
- * while the providers, and so the message bar, stay on screen, as when a page is popped.
+ * the app-wide message bar), under a stand-in app bar, with a fake navigation whose events
+ * the test fires with `emit`. `removeScreen` discards the screen while the providers, and so
+ * the message bar, stay on screen, as when a page is popped.
  */
 export function renderScreen<Props extends { navigation: unknown; route: unknown }>(
   Component: ComponentType<Props>,
   options: Options = {},
 ) {
+  const listeners = new Map<string, Set<() => void>>();
+  let showHeader: (next: HeaderOptions) => void = () => {};
   const navigation: NavigationMock & Record<string, unknown> = {
     navigate: jest.fn(),
     push: jest.fn(),
     replace: jest.fn(),
     goBack: jest.fn(),
     reset: jest.fn(),
-    setOptions: jest.fn(),
-    addListener: jest.fn(() => jest.fn()),
+    setOptions: jest.fn((next: HeaderOptions) => showHeader(next)),
+    addListener: jest.fn((event: string, listener: () => void) => {
+      const set = listeners.get(event) ?? new Set<() => void>();
+      set.add(listener);
+      listeners.set(event, set);
+      return () => set.delete(listener);
+    }),
     ...options.navigation,
   };
   const route = options.route ?? { key: 'screen-1', name: 'screen' };
   const props = { navigation, route } as unknown as Props;
 
+  function StandInAppBar() {
+    const [header, setHeader] = useState<HeaderOptions>({});
+    showHeader = (next) => setHeader((previous) => ({ ...previous, ...next }));
+    return <View testID="app-bar">{header.headerRight?.()}</View>;
+  }
+
   const tree = (withScreen: boolean) => (
     <PaperProvider theme={paperTheme} settings={paperSettings}>
-      <MessageBarProvider>{withScreen ? <Component {...props} /> : null}</MessageBarProvider>
+      <MessageBarProvider>
+        <StandInAppBar />
+        {withScreen ? <Component {...props} /> : null}
+      </MessageBarProvider>
     </PaperProvider>
   );
 
@@ -57,6 +78,10 @@ export function renderScreen<Props extends { navigation: unknown; route: unknown
   return {
     ...view,
     navigation,
+    /** Calls every listener the screen keeps for `event` ("focus", "blur", …). */
+    emit: async (event: string) => {
+      await act(async () => listeners.get(event)?.forEach((listener) => listener()));
+    },
     removeScreen: () => view.rerender(tree(false)),
   };
 }

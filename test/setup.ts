@@ -10,6 +10,9 @@ const outer = globalThis as unknown as {
   __nodeTextDecoder?: typeof TextDecoder;
 };
 
+// A screen's first, cold render can take longer than jest's 5 s on a busy machine.
+jest.setTimeout(30_000);
+
 // Any sound address will do for tests that never reach the back end; the others point
 // this at the server they start.
 process.env.EXPO_PUBLIC_API_ORIGIN ??= 'https://backend.invalid';

@@ -2,7 +2,6 @@
 // what it reports is what the phone does.
 export { isJsonObject, parseJson, textForm } from '../../src/lib/json';
 export {
-  _asMap,
   _resultData,
   _text,
   _toDouble,
@@ -15,7 +14,12 @@ export { money } from '../../src/models/money';
 export { _stateLabel } from '../../src/models/state_labels';
 export { rowContent } from '../../src/screens/dashboard/record_row';
 export { resolveApiBaseUrl } from '../../src/services/api_origin';
-export { ApiService, MAX_ANSWER_BYTES, REQUEST_TIMEOUT_MS } from '../../src/services/api_service';
+export { _asMap, ApiService } from '../../src/services/api_service';
+export {
+  API_BASE_URL,
+  MAX_ANSWER_BYTES,
+  REQUEST_TIMEOUT_MS,
+} from '../../src/services/json_rpc_transport';
 export {
   charsetParameter,
   declaredCharset,

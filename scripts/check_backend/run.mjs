@@ -105,10 +105,11 @@ export async function runCheck(options) {
   const recording = createRecordingFetch(globalThis.fetch, {
     timeLimitMs: options.timeLimitMs ?? app.REQUEST_TIMEOUT_MS + DEADLINE_GRACE_MS,
   });
+  // The app fixes its base URL when it loads: it must have been loaded for this origin.
+  if (app.API_BASE_URL !== baseUrl)
+    throw new Error(`The app was loaded for another back end than ${origin}`);
   const savedFetch = globalThis.fetch;
-  const savedOrigin = process.env.EXPO_PUBLIC_API_ORIGIN;
   globalThis.fetch = recording.fetch;
-  process.env.EXPO_PUBLIC_API_ORIGIN = origin;
 
   /** @type {string[]} secrets to keep out of every text the server sends back */
   const secrets = [pin];
@@ -269,8 +270,6 @@ export async function runCheck(options) {
     return finish();
   } finally {
     globalThis.fetch = savedFetch;
-    if (savedOrigin === undefined) delete process.env.EXPO_PUBLIC_API_ORIGIN;
-    else process.env.EXPO_PUBLIC_API_ORIGIN = savedOrigin;
   }
 
   /** @returns {CheckReport} */

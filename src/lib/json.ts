@@ -26,6 +26,20 @@ export function member(object: JsonObject, key: string): JsonValue {
   return Object.prototype.hasOwnProperty.call(object, key) ? (object[key] ?? null) : null;
 }
 
+/** Any value as an object: an object itself (not a copy), anything else a new empty one. */
+export function asMap(value: unknown): JsonObject {
+  return isJsonObject(value) ? value : {};
+}
+
+/**
+ * The result object of a back-end answer, where the back end puts "success", "message" and
+ * "data": the JSON-RPC "result" member when it is a non-empty object, else the whole answer.
+ */
+export function resultObject(answer: JsonObject): JsonObject {
+  const result = asMap(member(answer, 'result'));
+  return Object.keys(result).length > 0 ? result : answer;
+}
+
 /** A floating-point number always carries a decimal point or an exponent: 500 → "500.0". */
 export function writeDouble(value: number): string {
   if (!Number.isFinite(value)) throw new TypeError(`Cannot write ${value} as JSON`);

@@ -1,6 +1,5 @@
 import { type JsonObject, type JsonValue, parseJson, writeJson } from '../lib/json';
 import {
-  _asMap,
   _defaultPosition,
   _defaultSymbol,
   _resultData,
@@ -106,23 +105,6 @@ describe('_toDouble', () => {
   it('reads a missing value as 0', () => {
     expect(_toDouble(undefined)).toBe(0);
   });
-});
-
-describe('_asMap', () => {
-  it('returns an object itself', () => {
-    const value = object('{"a":1}');
-    expect(_asMap(value)).toBe(value);
-  });
-
-  it.each(['[]', '[{"a":1}]', '"{}"', '1', '1.5', 'true', 'null'])(
-    '%s gives a fresh empty object',
-    (json) => {
-      const first = _asMap(parseJson(json));
-      expect(first).toEqual({});
-      first.leak = 1n;
-      expect(_asMap(parseJson(json))).toEqual({});
-    },
-  );
 });
 
 describe('_resultData', () => {

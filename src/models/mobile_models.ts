@@ -1,7 +1,14 @@
 // The app's data model: lenient readers for the back end's loosely typed JSON answers, the
 // currency record, the dashboard records and the loan request payload. Every record is an
 // immutable value; no missing or mistyped member stops a record from being built.
-import { isJsonObject, type JsonObject, type JsonValue, member, textForm } from '../lib/json';
+import {
+  asMap,
+  type JsonObject,
+  type JsonValue,
+  member,
+  resultObject,
+  textForm,
+} from '../lib/json';
 import {
   fitsInt64,
   INT64_MAX,
@@ -43,11 +50,6 @@ export function _toDouble(value: JsonValue | undefined): number {
   return isDecimalText(text) ? Number(text) : 0;
 }
 
-/** An object is returned itself, not copied; anything else gives a new empty object. */
-export function _asMap(value: JsonValue | undefined): JsonObject {
-  return isJsonObject(value) ? value : {};
-}
-
 /** Stores a member as an own property, so that a key such as "__proto__" stays a plain key. */
 function putMember(object: JsonObject, key: string, value: JsonValue): void {
   Object.defineProperty(object, key, {
@@ -65,9 +67,8 @@ function putMember(object: JsonObject, key: string, value: JsonValue): void {
  * is left unchanged.
  */
 export function _resultData(answer: JsonObject): JsonObject {
-  const result = _asMap(member(answer, 'result'));
-  const source = Object.keys(result).length > 0 ? result : answer;
-  const data = _asMap(member(source, 'data'));
+  const source = resultObject(answer);
+  const data = asMap(member(source, 'data'));
   const flat: JsonObject = {};
   putMember(flat, 'success', member(source, 'success'));
   putMember(flat, 'message', member(source, 'message'));
@@ -303,7 +304,7 @@ function readList<T>(
   reading: RecordReading,
 ): T[] {
   const list = member(flat, key);
-  return Array.isArray(list) ? list.map((element) => fromJson(_asMap(element), reading)) : [];
+  return Array.isArray(list) ? list.map((element) => fromJson(asMap(element), reading)) : [];
 }
 
 /** What the dashboard shows: the customer, the totals and counts, and the recent lists. */
@@ -357,8 +358,8 @@ export class DashboardData {
    */
   static fromApi(answer: JsonObject): DashboardData {
     const flat = _resultData(answer);
-    const client = _asMap(member(flat, 'client'));
-    const summary = _asMap(member(flat, 'summary'));
+    const client = asMap(member(flat, 'client'));
+    const summary = asMap(member(flat, 'summary'));
 
     const reading = new RecordReading();
     const recentLoans = readList(flat, 'recent_loans', LoanItem.fromJson, reading);

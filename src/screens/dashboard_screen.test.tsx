@@ -1,8 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { type ReactNode, useState } from 'react';
-import { SectionList, StyleSheet, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { SectionList, StyleSheet } from 'react-native';
 
+import { deferred } from '../../test/deferred';
+import { renderScreen } from '../../test/render_screen';
 import { type JsonObject, parseJson } from '../lib/json';
 import {
   DashboardData,
@@ -13,8 +13,6 @@ import {
 } from '../models/mobile_models';
 import { ApiService } from '../services/api_service';
 import type { Outcome } from '../services/outcome';
-import { paperTheme } from '../theme';
-import { MessageBarProvider } from '../widgets/message_bar';
 import { keepWhole } from '../widgets/text_fit';
 import { DashboardScreen } from './dashboard_screen';
 
@@ -37,16 +35,6 @@ const sample = DashboardData.fromApi(
       "currency": "EUR"}]
   }}}`) as JsonObject,
 );
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 type LoadResult = DashboardData | Outcome<DashboardData>;
 
@@ -78,58 +66,8 @@ function controlLoads() {
   return { spy, settle, loads };
 }
 
-type HeaderOptions = { headerRight?: () => ReactNode };
-
-/**
- * The screen under a stand-in app bar that draws what the screen passes to setOptions, with
- * a fake navigation whose listeners the test can fire.
- */
 function renderDashboard() {
-  const listeners = new Map<string, Set<() => void>>();
-  let showOptions: (options: HeaderOptions) => void = () => {};
-  let showScreen: (shown: boolean) => void = () => {};
-  const navigation = {
-    push: jest.fn(),
-    navigate: jest.fn(),
-    reset: jest.fn(),
-    replace: jest.fn(),
-    goBack: jest.fn(),
-    setOptions: jest.fn((options: HeaderOptions) => showOptions(options)),
-    addListener: jest.fn((event: string, listener: () => void) => {
-      const set = listeners.get(event) ?? new Set();
-      set.add(listener);
-      listeners.set(event, set);
-      return () => set.delete(listener);
-    }),
-  };
-
-  function Harness() {
-    const [options, setOptions] = useState<HeaderOptions>({});
-    const [screenShown, setScreenShown] = useState(true);
-    showOptions = (next) => setOptions((previous) => ({ ...previous, ...next }));
-    showScreen = setScreenShown;
-    return (
-      <PaperProvider theme={paperTheme}>
-        <MessageBarProvider>
-          <View testID="app-bar">{options.headerRight?.()}</View>
-          {screenShown && (
-            <DashboardScreen
-              navigation={navigation as never}
-              route={{ key: 'dashboard', name: 'Dashboard' }}
-            />
-          )}
-        </MessageBarProvider>
-      </PaperProvider>
-    );
-  }
-
-  const view = render(<Harness />);
-  const emit = async (event: string) => {
-    await act(async () => listeners.get(event)?.forEach((listener) => listener()));
-  };
-  // Discards the page alone; the app's message bar stays, as it does in the app.
-  const discard = () => act(() => showScreen(false));
-  return { navigation, emit, discard, ...view };
+  return renderScreen(DashboardScreen, { route: { key: 'dashboard', name: 'Dashboard' } });
 }
 
 function listProps() {
@@ -533,8 +471,8 @@ describe('DashboardScreen', () => {
 
     it('says nothing when a load fails after the page was discarded', async () => {
       const { settle } = controlLoads();
-      const { discard } = renderDashboard();
-      discard();
+      const { removeScreen } = renderDashboard();
+      removeScreen();
       await settle(0, FAILS);
       expect(screen.queryByTestId('dashboard-screen')).toBeNull();
       expect(failureMessage()).toBeNull();

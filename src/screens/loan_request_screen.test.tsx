@@ -1,17 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { deferred } from '../../test/deferred';
 import { renderScreen } from '../../test/render_screen';
 import { LoanRequestPayload } from '../models/mobile_models';
 import { ApiService } from '../services/api_service';
 import { LoanRequestScreen } from './loan_request_screen';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => {
-    resolve = done;
-  });
-  return { promise, resolve };
-}
 
 const SENT = 'Votre demande de prêt a été envoyée.';
 const FAILED = 'Échec de l’envoi. Vérifiez la connexion ou le module API.';

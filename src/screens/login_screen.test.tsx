@@ -1,17 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { deferred } from '../../test/deferred';
 import { renderScreen } from '../../test/render_screen';
 import { ApiService, LoginResult } from '../services/api_service';
 import { LoginScreen } from './login_screen';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => {
-    resolve = done;
-  });
-  return { promise, resolve };
-}
 
 const accepted = new LoginResult(true, 'Bienvenue Awa', 'tok-1', 'Awa');
 const refused = new LoginResult(false, 'PIN incorrect.', '', '');

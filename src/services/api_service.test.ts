@@ -9,17 +9,29 @@ import { mockSecureStore } from '../../test/secure_store_mock';
 import type { JsonObject } from '../lib/json';
 import { emptyDashboard, LoanRequestPayload, MoneyMeta } from '../models/mobile_models';
 import {
-  _isRedirection,
   _isUsableToken,
   _readAnswer,
-  _readAnswerBytes,
   ApiService,
   LoginResult,
-  MAX_ANSWER_BYTES,
-  REQUEST_TIMEOUT_MS,
   unreachableServerResult,
 } from './api_service';
+import {
+  _isRedirection,
+  _readAnswerBytes,
+  MAX_ANSWER_BYTES,
+  REQUEST_TIMEOUT_MS,
+} from './json_rpc_transport';
 import type { Outcome } from './outcome';
+
+// The transport fixes its base URL when it loads, as a build does: each back end a test
+// talks to gets a copy of the transport loaded with that origin (`useBackEnd`).
+let mockTransport: typeof import('./json_rpc_transport');
+jest.mock('./json_rpc_transport', () => ({
+  __esModule: true,
+  ...jest.requireActual('./json_rpc_transport'),
+  postJsonRpc: (...args: Parameters<typeof mockTransport.postJsonRpc>) =>
+    mockTransport.postJsonRpc(...args),
+}));
 
 type Standin = Awaited<ReturnType<typeof startStandin>>;
 type Customer = (typeof customers)[number];
@@ -66,6 +78,9 @@ function listen(server: http.Server): Promise<string> {
 
 function useBackEnd(origin: string): void {
   process.env.EXPO_PUBLIC_API_ORIGIN = origin;
+  jest.isolateModules(() => {
+    mockTransport = jest.requireActual('./json_rpc_transport');
+  });
 }
 
 function stored(): Record<string, string> {
@@ -219,6 +234,22 @@ describe('transport', () => {
     expect(cookiesSet).toBe(2);
     expect(standin.requests).toHaveLength(2);
     for (const request of standin.requests) expect(request.headers.cookie).toBeUndefined();
+  });
+
+  it('sends nothing when the build’s origin is refused, and every operation falls back', async () => {
+    const fetchSpy = jest.spyOn(globalThis, 'fetch');
+    useBackEnd('http://odoo.example.org');
+    await expect(ApiService._post('/login', false, {})).rejects.toThrow('must use https');
+    expect(await ApiService.login(amelie.identifier, amelie.pin)).toBe(unreachableServerResult);
+    expect(await ApiService.fetchDashboard()).toBe(emptyDashboard);
+    expect(fetchSpy).not.toHaveBeenCalled();
+  });
+
+  it('keeps the base URL it loaded with when the environment changes later', async () => {
+    useBackEnd(standin.origin);
+    process.env.EXPO_PUBLIC_API_ORIGIN = closedOrigin;
+    await signIn(amelie);
+    expect(standin.requests).toHaveLength(1);
   });
 
   it('takes a JSON object as the answer whatever the status', async () => {
