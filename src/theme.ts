@@ -5,7 +5,7 @@ import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 import { brandColors, palette, translucent } from './brand_colors';
 
 /** The brand's dark blue, from which the whole colour scheme is generated. */
-export const SEED_COLOR = argbFromHex(brandColors.darkBlue);
+const SEED_COLOR = argbFromHex(brandColors.darkBlue);
 
 export const INPUT_RADIUS = 14;
 export const BUTTON_RADIUS = 14;
