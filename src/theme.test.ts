@@ -103,8 +103,9 @@ const PAIRS: [what: string, Role, Role | GradientSpan, keyof typeof MINIMUM][] =
     'text',
   ],
   ['the banner’s name', 'onBanner', { gradient: 'bannerGradient', from: 0, to: 1 }, 'large text'],
-  // The banner's texts start on its dark end. Its bright end is lighter: the due line keeps
-  // 4.5:1 over 70 % of the width, the muted captions over a third only (3.0:1 at the end).
+  // The banner's texts start at its dark end; its bright end is lighter. White keeps 4.5:1
+  // over three quarters of the width (3.9:1 at the end), the muted captions over a third
+  // (3.0:1 at the end): a caption or due line that reaches further reads below AA there.
   ['the banner’s due line', 'onBanner', { gradient: 'bannerGradient', from: 0, to: 0.7 }, 'text'],
   [
     'the banner’s captions',
