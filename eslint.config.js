@@ -51,6 +51,27 @@ module.exports = defineConfig([
     },
   },
   {
+    // Screens and widgets take their colours and shadows from src/brand_colors.js or from the
+    // Paper theme (src/theme.ts, which computes its own from the seed): never a literal.
+    files: ['src/**/*.ts', 'src/**/*.tsx', 'src/**/*.js'],
+    ignores: ['src/brand_colors.js', 'src/theme.ts', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...[
+          'Literal[value=/^#[0-9a-fA-F]{3,8}$/]',
+          'Literal[value=/rgba?\\(/]',
+          'TemplateElement[value.raw=/rgba?\\(/]',
+          'Property[key.name=/([cC]olor|[sS]hadow)$/] > Literal[value=/^[a-z]+$/]',
+          'JSXAttribute[name.name=/[cC]olor$/] > Literal',
+        ].map((selector) => ({
+          selector,
+          message: 'Take the colour from `palette` (src/brand_colors.js) or the Paper theme.',
+        })),
+      ],
+    },
+  },
+  {
     // jest.mock factories can only load modules with require().
     files: ['**/*.test.ts', '**/*.test.tsx', 'test/**'],
     rules: {

@@ -10,7 +10,7 @@ config.cacheVersion = `api-origin:${process.env.EXPO_PUBLIC_API_ORIGIN ?? ''}`;
 
 // Paper's fallback icon font, MaterialCommunityIcons, weighs 1.3 MB. The app hands Paper
 // its own icon component (Material icons), so that font is never drawn: leave it out.
-const NO_ICON_FONT = path.resolve(__dirname, 'src/widgets/no_icon_font.js');
+const NO_ICON_FONT = path.resolve(__dirname, 'stubs/no_icon_font.js');
 const PAPER_FALLBACK_ICONS =
   /^(@expo\/vector-icons\/MaterialCommunityIcons|react-native-vector-icons\/MaterialCommunityIcons|@react-native-vector-icons\/material-design-icons)$/;
 

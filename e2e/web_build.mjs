@@ -39,6 +39,7 @@ const BUILD_INPUTS = [
   'app.json',
   'app.config.ts',
   'metro.config.js',
+  'stubs',
   'package-lock.json',
 ];
 

@@ -9,13 +9,14 @@ import { StyleSheet, View } from 'react-native';
 import { PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { palette } from './brand_colors';
 import { DashboardScreen } from './screens/dashboard_screen';
 import { LoanRequestScreen } from './screens/loan_request_screen';
 import { LoginScreen } from './screens/login_screen';
 import type { RootStackParamList } from './screens/routes';
 import { SplashScreen } from './screens/splash_screen';
 import { resolveApiBaseUrl } from './services/api_origin';
-import { navigationTheme, palette, paperTheme } from './theme';
+import { navigationTheme, paperTheme } from './theme';
 import { AppBar } from './widgets/app_bar';
 import { installFocusRings } from './widgets/focus_rings';
 import { MessageBarProvider } from './widgets/message_bar';

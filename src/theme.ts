@@ -2,17 +2,10 @@ import { argbFromHex, Hct, hexFromArgb, SchemeTonalSpot } from '@material/materi
 import { DefaultTheme as NavigationDefaultTheme, type Theme } from '@react-navigation/native';
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
-import { brandColors } from './brand_colors';
+import { brandColors, palette, translucent } from './brand_colors';
 
 /** The brand's dark blue, from which the whole colour scheme is generated. */
-export const SEED_COLOR = argbFromHex(brandColors.darkBlue);
-
-export const palette = {
-  pageBackground: brandColors.pageBackground,
-  appBar: brandColors.white,
-  appBarContent: brandColors.ink,
-  inputFill: brandColors.white,
-} as const;
+const SEED_COLOR = argbFromHex(brandColors.darkBlue);
 
 export const INPUT_RADIUS = 14;
 export const BUTTON_RADIUS = 14;
@@ -31,7 +24,7 @@ function blend(baseArgb: number, tintArgb: number, amount: number): string {
 }
 
 function withAlpha(argb: number, alpha: number): string {
-  return `rgba(${(argb >> 16) & 0xff}, ${(argb >> 8) & 0xff}, ${argb & 0xff}, ${alpha})`;
+  return translucent(hexFromArgb(argb), alpha);
 }
 
 /** The light tonal-spot scheme of the seed colour, mapped onto Paper's MD3 theme. */

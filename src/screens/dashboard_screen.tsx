@@ -1,13 +1,4 @@
-import {
-  type ReactElement,
-  type ReactNode,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { type LayoutChangeEvent, Platform, SectionList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, FAB } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -20,37 +11,16 @@ import { type DashboardView, problemText, SIGN_IN_AGAIN } from './dashboard/dash
 import { HeaderActions } from './dashboard/header_actions';
 import { DataAge, FirstLoadFailure } from './dashboard/load_problem';
 import {
-  type DashboardSection,
-  EmptySectionText,
   keyOfRow,
   renderRow,
   renderSectionFooter,
+  renderSectionHeader,
   sectionsOf,
-  SectionTitle,
-  SectionTop,
 } from './dashboard/sections';
-import { GAP, PAGE_PADDING, sectionStyles } from './dashboard/styles';
+import { GAP, PAGE_PADDING } from './dashboard/styles';
 import { Summary } from './dashboard/summary';
 import { useDashboardLoad } from './dashboard/use_dashboard_load';
 import type { ScreenProps } from './routes';
-
-/** A titled white card holding its content at once (a section with nothing to list). */
-export function _sectionCard(content: ReactNode, title: string): ReactElement {
-  return (
-    <View style={[sectionStyles.card, sectionStyles.gap]}>
-      <SectionTitle title={title} />
-      <View style={sectionStyles.content}>{content}</View>
-    </View>
-  );
-}
-
-// An empty section is one whole card with its text; one with rows starts its first slice.
-const renderSectionHeader = ({ section }: { section: DashboardSection }) =>
-  section.data.length === 0 ? (
-    _sectionCard(<EmptySectionText text={section.emptyText} />, section.title)
-  ) : (
-    <SectionTop title={section.title} />
-  );
 
 const addCardIcon = materialIcon('add-card');
 

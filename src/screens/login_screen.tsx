@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
+import { palette } from '../brand_colors';
 import { useIsMounted } from '../hooks/use_is_mounted';
 import { ApiService } from '../services/api_service';
 import { FormPage } from '../widgets/form_page';
@@ -12,8 +13,6 @@ import { PrimaryButton } from '../widgets/primary_button';
 import { MIN_TOUCH_TARGET } from '../widgets/touch_target';
 import { requiredField } from './form_rules';
 import type { ScreenProps } from './routes';
-
-const GREY = '#5F6673';
 
 type FieldErrors = { identifier: string | null; pin: string | null };
 
@@ -112,12 +111,12 @@ const styles = StyleSheet.create({
     height: 96,
     padding: 14,
     borderRadius: 24,
-    boxShadow: '0px 8px 24px rgba(15, 23, 42, 0.10)',
+    boxShadow: palette.logoShadow,
   },
   title: { marginTop: 28, fontWeight: '700' },
-  explanation: { marginTop: 8, color: GREY },
+  explanation: { marginTop: 8, color: palette.pageHint },
   form: { marginTop: 28, gap: 16, alignItems: 'center' },
-  tip: { color: GREY, textAlign: 'center' },
+  tip: { color: palette.pageHint, textAlign: 'center' },
   // A touch target of 48 × 48 on every platform: React Native Web has no hit slop.
   visibilityButton: {
     width: MIN_TOUCH_TARGET,

@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { brandColors } from '../brand_colors';
+import { palette } from '../brand_colors';
 import { ApiService } from '../services/api_service';
 import { LogoBox } from '../widgets/logo_box';
 import type { ScreenProps } from './routes';
@@ -12,9 +12,6 @@ import type { ScreenProps } from './routes';
 export const SPLASH_DELAY_MS = 2000;
 
 type Navigation = ScreenProps<'Splash'>['navigation'];
-
-const GRADIENT = [brandColors.deepBlue, brandColors.brightBlue] as const;
-const SUBTITLE_WHITE = 'rgba(255, 255, 255, 0.7)';
 
 /**
  * After the brand has shown for two seconds, opens the dashboard when a non-empty token is
@@ -46,7 +43,7 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
 
   return (
     <LinearGradient
-      colors={GRADIENT}
+      colors={palette.splashGradient}
       start={{ x: 0, y: 0 }}
       end={{ x: 0, y: 1 }}
       style={styles.page}
@@ -62,7 +59,7 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
       </Text>
       <ActivityIndicator
         size="large"
-        color={brandColors.white}
+        color={palette.onSplash}
         style={styles.spinner}
         aria-label="Chargement"
       />
@@ -85,13 +82,13 @@ const styles = StyleSheet.create({
   },
   title: {
     marginTop: 24,
-    color: brandColors.white,
+    color: palette.onSplash,
     fontWeight: '700',
     textAlign: 'center',
   },
   subtitle: {
     marginTop: 8,
-    color: SUBTITLE_WHITE,
+    color: palette.onSplashMuted,
     textAlign: 'center',
   },
   spinner: { marginTop: 32 },

@@ -10,7 +10,7 @@ import {
 import { IconButton, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { palette } from '../theme';
+import { palette } from '../brand_colors';
 import { materialIcon } from './paper_icons';
 import { textWidth } from './text_fit';
 import { MIN_TOUCH_TARGET } from './touch_target';

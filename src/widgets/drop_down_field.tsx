@@ -2,7 +2,8 @@ import { useEffect, useId, useRef, useState } from 'react';
 import { Platform, type Role, StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
-import { INPUT_RADIUS, palette } from '../theme';
+import { palette } from '../brand_colors';
+import { INPUT_RADIUS } from '../theme';
 import { MIN_TOUCH_TARGET } from './touch_target';
 
 export type DropDownEntry<Code extends string> = { code: Code; label: string };
@@ -234,7 +235,7 @@ const styles = StyleSheet.create({
   menu: {
     borderRadius: INPUT_RADIUS,
     backgroundColor: palette.inputFill,
-    boxShadow: '0px 4px 12px rgba(15, 23, 42, 0.12)',
+    boxShadow: palette.menuShadow,
     overflow: 'hidden',
     paddingVertical: 4,
   },

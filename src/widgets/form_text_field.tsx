@@ -2,7 +2,8 @@ import { type ComponentProps, useId, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { HelperText, Text, TextInput, useTheme } from 'react-native-paper';
 
-import { INPUT_RADIUS, palette } from '../theme';
+import { palette } from '../brand_colors';
+import { INPUT_RADIUS } from '../theme';
 import { textWidth } from './text_fit';
 
 type Props = Omit<ComponentProps<typeof TextInput>, 'mode' | 'error' | 'label'> & {

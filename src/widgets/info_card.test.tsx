@@ -4,7 +4,8 @@ import { Dimensions, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { paperTheme } from '../theme';
-import { InfoCard, type MaterialIconName } from './info_card';
+import { InfoCard } from './info_card';
+import type { MaterialIconName } from './paper_icons';
 
 const long =
   'Un intitulé bien plus long que la largeur de la carte, qui doit passer à la ligne sans coupure';

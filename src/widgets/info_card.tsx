@@ -1,12 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { type ComponentProps, useState } from 'react';
+import { useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { CARD_RADIUS, cardColors, cardSurface } from './card_style';
+import { palette } from '../brand_colors';
+import { CARD_RADIUS, cardSurface } from './card_style';
+import type { MaterialIconName } from './paper_icons';
 import { fitsWithoutBreakingAWord, keepTogether, type TextMeasure } from './text_fit';
-
-export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
 
 type Props = {
   /** The caption, above the figure. */
@@ -63,7 +63,7 @@ export function InfoCard({ title, value, icon }: Props) {
   return (
     <View style={[styles.card, !beside && styles.cardAbove]} onLayout={onLayout}>
       <View style={styles.tile}>
-        <MaterialIcons name={icon} size={24} color={cardColors.tileIcon} />
+        <MaterialIcons name={icon} size={24} color={palette.cardTileIcon} />
       </View>
       <View style={beside ? styles.texts : styles.textsAbove}>
         <Text style={styles.title}>{title}</Text>
@@ -89,7 +89,7 @@ const styles = StyleSheet.create({
     width: TILE_SIZE,
     height: TILE_SIZE,
     borderRadius: 12,
-    backgroundColor: cardColors.tile,
+    backgroundColor: palette.cardTile,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -104,11 +104,11 @@ const styles = StyleSheet.create({
   title: {
     fontSize: TITLE_TEXT.fontSize,
     fontWeight: '500',
-    color: cardColors.muted,
+    color: palette.muted,
   },
   value: {
     fontSize: VALUE_TEXT.fontSize,
     fontWeight: '700',
-    color: cardColors.ink,
+    color: palette.ink,
   },
 });

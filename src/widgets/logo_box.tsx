@@ -1,6 +1,6 @@
 import { Image, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { brandColors } from '../brand_colors';
+import { palette } from '../brand_colors';
 
 const logo = require('../../assets/images/kestrova_logo.png');
 
@@ -19,6 +19,6 @@ export function LogoBox({ style }: { style: StyleProp<ViewStyle> }) {
 }
 
 const styles = StyleSheet.create({
-  box: { backgroundColor: brandColors.white, alignItems: 'center', justifyContent: 'center' },
+  box: { backgroundColor: palette.logoBox, alignItems: 'center', justifyContent: 'center' },
   logo: { width: '100%', height: '100%' },
 });

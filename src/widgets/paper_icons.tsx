@@ -1,12 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 
-import type { MaterialIconName } from './info_card';
+/** The name of an icon of the Material set, checked when the app is built. */
+export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
 
 // Paper draws its own icons (the text field's, the drop-down's) from the Material set,
 // the one icon font the app ships.
 function PaperIcon({ name, ...props }: { name: string; color?: string; size: number }) {
-  return <MaterialIcons name={name as ComponentProps<typeof MaterialIcons>['name']} {...props} />;
+  return <MaterialIcons name={name as MaterialIconName} {...props} />;
 }
 
 /** Paper's icon setting, for the app root and for the screens under test alike. */

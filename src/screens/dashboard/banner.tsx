@@ -2,19 +2,16 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { brandColors } from '../../brand_colors';
+import { palette } from '../../brand_colors';
 import type { DashboardData } from '../../models/mobile_models';
 import { money } from '../../models/money';
 import { keepTogether, keepWhole } from '../../widgets/text_fit';
-
-const GRADIENT = [brandColors.darkBlue, brandColors.bannerBlue] as const;
-const CAPTION_WHITE = 'rgba(255, 255, 255, 0.8)';
 
 /** The welcome banner: the customer's name and the next amount due with its date. */
 export function Banner({ dashboard }: { dashboard: DashboardData }) {
   return (
     <LinearGradient
-      colors={GRADIENT}
+      colors={palette.bannerGradient}
       start={{ x: 0, y: 0.5 }}
       end={{ x: 1, y: 0.5 }}
       style={styles.banner}
@@ -31,8 +28,8 @@ export function Banner({ dashboard }: { dashboard: DashboardData }) {
 
 const styles = StyleSheet.create({
   banner: { borderRadius: 20, padding: 20 },
-  caption: { fontSize: 14, color: CAPTION_WHITE },
-  name: { fontSize: 24, fontWeight: '700', color: brandColors.white, marginTop: 4 },
+  caption: { fontSize: 14, color: palette.onBannerMuted },
+  name: { fontSize: 24, fontWeight: '700', color: palette.onBanner, marginTop: 4 },
   gap: { marginTop: 16 },
-  due: { fontSize: 16, fontWeight: '600', color: brandColors.white, marginTop: 4 },
+  due: { fontSize: 16, fontWeight: '600', color: palette.onBanner, marginTop: 4 },
 });

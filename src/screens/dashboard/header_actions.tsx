@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, IconButton } from 'react-native-paper';
 
-import { palette } from '../../theme';
+import { palette } from '../../brand_colors';
 import { materialIcon } from '../../widgets/paper_icons';
 
 const refreshIcon = materialIcon('refresh');

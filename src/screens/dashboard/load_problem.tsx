@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { cardColors } from '../../widgets/card_style';
+import { palette } from '../../brand_colors';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { dataAgeText, type LoadProblem, problemText, SIGN_IN_AGAIN } from './dashboard_view';
 
@@ -52,7 +52,7 @@ export function DataAge({ loadedAt }: { loadedAt: number }) {
 
 const styles = StyleSheet.create({
   panel: { flexGrow: 1, justifyContent: 'center', padding: 24, gap: 16 },
-  text: { textAlign: 'center', color: cardColors.ink },
-  // The ink of the cards: the muted grey is too faint on the page's background.
-  age: { color: cardColors.ink, marginBottom: 12 },
+  text: { textAlign: 'center', color: palette.ink },
+  // The ink, not the muted grey: that is too faint on the page's background.
+  age: { color: palette.ink, marginBottom: 12 },
 });

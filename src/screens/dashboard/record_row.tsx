@@ -3,11 +3,11 @@ import { useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { palette } from '../../brand_colors';
 import type { LoanItem, LoanRequestItem, SavingsItem } from '../../models/mobile_models';
 import { money } from '../../models/money';
 import { _stateLabel } from '../../models/state_labels';
-import { cardColors } from '../../widgets/card_style';
-import type { MaterialIconName } from '../../widgets/info_card';
+import type { MaterialIconName } from '../../widgets/paper_icons';
 import { fitsWithoutBreakingAWord, keepTogether } from '../../widgets/text_fit';
 
 /** One row of a dashboard section, tagged with the kind of record it shows. */
@@ -82,7 +82,7 @@ export function RecordRow({ row }: { row: DashboardRow }) {
   return (
     <View style={[styles.row, !beside && styles.rowAbove]} onLayout={onLayout}>
       <View style={styles.avatar}>
-        <MaterialIcons name={icon} size={22} color={cardColors.tileIcon} />
+        <MaterialIcons name={icon} size={22} color={palette.cardTileIcon} />
       </View>
       <View style={[styles.body, !beside && styles.bodyAbove]}>
         <View style={styles.texts}>
@@ -102,7 +102,7 @@ const styles = StyleSheet.create({
     width: AVATAR_SIZE,
     height: AVATAR_SIZE,
     borderRadius: AVATAR_SIZE / 2,
-    backgroundColor: cardColors.tile,
+    backgroundColor: palette.cardTile,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -118,14 +118,14 @@ const styles = StyleSheet.create({
   },
   bodyAbove: { flex: 0, alignSelf: 'stretch' },
   texts: { flexGrow: 1, flexShrink: 1, flexBasis: 120, gap: 2 },
-  title: { fontSize: 15, fontWeight: '600', color: cardColors.ink },
-  state: { fontSize: 13, color: cardColors.muted },
+  title: { fontSize: 15, fontWeight: '600', color: palette.ink },
+  state: { fontSize: 13, color: palette.muted },
   amount: {
     flexShrink: 1,
     marginLeft: 'auto',
     textAlign: 'right',
     fontSize: 15,
     fontWeight: '700',
-    color: cardColors.ink,
+    color: palette.ink,
   },
 });

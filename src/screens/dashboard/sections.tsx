@@ -1,3 +1,4 @@
+import type { ReactElement, ReactNode } from 'react';
 import { Platform, type SectionListData, type SectionListRenderItem, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -49,7 +50,7 @@ export function sectionsOf(dashboard: DashboardData): DashboardSection[] {
 // On the web the app bar's title is the page's first-level heading; sections sit below it.
 const webHeadingLevel = Platform.OS === 'web' ? { 'aria-level': 2 } : undefined;
 
-export function SectionTitle({ title }: { title: string }) {
+function SectionTitle({ title }: { title: string }) {
   return (
     <Text style={sectionStyles.title} accessibilityRole="header" {...webHeadingLevel}>
       {title}
@@ -58,7 +59,7 @@ export function SectionTitle({ title }: { title: string }) {
 }
 
 /** What a section with nothing to list says instead. */
-export function EmptySectionText({ text }: { text: string }) {
+function EmptySectionText({ text }: { text: string }) {
   return <Text style={sectionStyles.emptyText}>{text}</Text>;
 }
 
@@ -66,13 +67,31 @@ export function EmptySectionText({ text }: { text: string }) {
 // item and its bottom as the footer, so that only the rows on screen are ever built.
 
 /** The top slice of a section with rows: its title. */
-export function SectionTop({ title }: { title: string }) {
+function SectionTop({ title }: { title: string }) {
   return (
     <View style={[sectionStyles.slice, sectionStyles.top]}>
       <SectionTitle title={title} />
     </View>
   );
 }
+
+/** A titled white card holding its content at once (a section with nothing to list). */
+export function _sectionCard(content: ReactNode, title: string): ReactElement {
+  return (
+    <View style={[sectionStyles.card, sectionStyles.gap]}>
+      <SectionTitle title={title} />
+      <View style={sectionStyles.content}>{content}</View>
+    </View>
+  );
+}
+
+// An empty section is one whole card with its text; one with rows starts its first slice.
+export const renderSectionHeader = ({ section }: { section: DashboardSection }) =>
+  section.data.length === 0 ? (
+    _sectionCard(<EmptySectionText text={section.emptyText} />, section.title)
+  ) : (
+    <SectionTop title={section.title} />
+  );
 
 export const renderSectionFooter = ({ section }: { section: DashboardSection }) =>
   section.data.length === 0 ? null : (

@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 
-import { CARD_RADIUS, cardColors, cardSurface } from '../../widgets/card_style';
+import { palette } from '../../brand_colors';
+import { CARD_RADIUS, cardSurface } from '../../widgets/card_style';
 
 /** The gap between the dashboard's blocks. */
 export const GAP = 16;
@@ -29,6 +30,6 @@ export const sectionStyles = StyleSheet.create({
     borderBottomRightRadius: CARD_RADIUS,
     paddingBottom: 10,
   },
-  title: { fontSize: 16, fontWeight: '700', color: cardColors.ink },
-  emptyText: { fontSize: 14, color: cardColors.muted },
+  title: { fontSize: 16, fontWeight: '700', color: palette.ink },
+  emptyText: { fontSize: 14, color: palette.muted },
 });
