@@ -62,7 +62,7 @@ describe('AppBar', () => {
     // Wraps instead of being cut.
     expect(title.props.numberOfLines ?? 0).toBe(0);
     expect(screen.getByTestId('actions')).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
     expect(goBack).toHaveBeenCalledTimes(1);
   });
 

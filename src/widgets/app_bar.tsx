@@ -73,8 +73,8 @@ export function AppBar({ navigation, options, route, back }: NativeStackHeaderPr
         <IconButton
           icon={backIcon}
           iconColor={palette.appBarContent}
-          // The toolkit's own label, as the platform's back arrow has it.
-          accessibilityLabel="Go back"
+          // In the app's language, like the other actions of its app bars.
+          accessibilityLabel="Retour"
           onPress={navigation.goBack}
           style={styles.target}
         />
