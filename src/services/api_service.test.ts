@@ -138,6 +138,18 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
+/** Whether the headers of the call now under way have come in (fetch has resolved). */
+function watchHeaders(): () => boolean {
+  const nodeFetch = globalThis.fetch;
+  let headersIn = false;
+  jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+    const response = await nodeFetch(input, init);
+    headersIn = true;
+    return response;
+  });
+  return () => headersIn;
+}
+
 describe('transport', () => {
   it.each<{
     call: string;
@@ -315,13 +327,7 @@ describe('transport', () => {
       async (stall) => {
         const { origin, received } = stalls[stall]();
         useBackEnd(origin);
-        const nodeFetch = globalThis.fetch;
-        let headersIn = false;
-        jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
-          const response = await nodeFetch(input, init);
-          headersIn = true;
-          return response;
-        });
+        const headersIn = watchHeaders();
         jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
 
         let outcome = 'pending';
@@ -330,7 +336,7 @@ describe('transport', () => {
           () => (outcome = 'answered'),
           () => (outcome = 'failed'),
         );
-        await until(() => received() && (stall === 'before its headers' || headersIn));
+        await until(() => received() && (stall === 'before its headers' || headersIn()));
 
         await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
         for (let turn = 0; turn < 20; turn++) await new Promise((r) => setImmediate(r));
@@ -357,16 +363,10 @@ describe('transport', () => {
         res.write('{"result":{"success":');
       };
       useBackEnd(rawOrigin);
-      const nodeFetch = globalThis.fetch;
-      let headersIn = false;
-      jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
-        const response = await nodeFetch(input, init);
-        headersIn = true;
-        return response;
-      });
+      const headersIn = watchHeaders();
       const call = ApiService._post('/dashboard', true, {}, { timeoutMs: 300 });
       call.catch(() => {});
-      await until(() => headersIn);
+      await until(headersIn);
       for (let turn = 0; turn < 20; turn++) await new Promise((r) => setImmediate(r));
       collect!();
       await expect(call).rejects.toHaveProperty('name', 'AbortError');
