@@ -341,7 +341,14 @@ async function main() {
         String(options.appPort),
         options.lan ? '--lan' : '--localhost',
       ],
-      { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_API_ORIGIN: String(standinOrigin) },
+      {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        EXPO_PUBLIC_API_ORIGIN: String(standinOrigin),
+        // The names Metro answers to (metro.config.js): this machine's loopback ones, and
+        // with --lan its network addresses too.
+        KESTROVA_DEV_HOSTS: options.lan ? 'lan' : 'loopback',
+      },
     );
     watch(expo);
     const skip = options.verbose ? undefined : isRoutineExpoLine;
