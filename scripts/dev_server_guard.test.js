@@ -133,9 +133,9 @@ describe('the Host check', () => {
       ROOT,
       { KESTROVA_DEV_HOSTS: 'loopback' },
     );
-    const enhanced = /** @type {NonNullable<typeof config.server.enhanceMiddleware>} */ (
-      config.server.enhanceMiddleware
-    )(metro, {});
+    /** @type {(middleware: unknown, server: unknown) => any} */
+    const enhance = /** @type {any} */ (config.server.enhanceMiddleware);
+    const enhanced = enhance(metro, {});
     expect(earlier).toHaveBeenCalledWith(metro, {});
     const res = { writeHead: jest.fn(), end: jest.fn() };
     enhanced({ headers: { host: 'evil.example:8081' } }, res, () => {});
