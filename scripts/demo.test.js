@@ -161,15 +161,23 @@ describe('npm run demo', () => {
     'standin/server.bundle?platform=android',
     'scripts/demo.bundle?platform=web',
     'test/secure_store_mock.bundle?platform=web',
-  ])('serves no module outside the app: %s', async (module) => {
-    const answer = await get(demo.appPort, `/${module}`, `localhost:${demo.appPort}`);
-    expect(answer.status).toBe(404);
-    expect(answer.body).toContain('Unable to resolve module');
-    for (const { pin } of customers) expect(answer.body).not.toContain(pin);
-  }, 60_000);
+  ])(
+    'serves no module outside the app: %s',
+    async (module) => {
+      const answer = await get(demo.appPort, `/${module}`, `localhost:${demo.appPort}`);
+      expect(answer.status).toBe(404);
+      expect(answer.body).toContain('Unable to resolve module');
+      for (const { pin } of customers) expect(answer.body).not.toContain(pin);
+    },
+    60_000,
+  );
 
   it('serves the app itself, which holds no PIN', async () => {
-    const answer = await get(demo.appPort, '/index.bundle?platform=web', `localhost:${demo.appPort}`);
+    const answer = await get(
+      demo.appPort,
+      '/index.bundle?platform=web',
+      `localhost:${demo.appPort}`,
+    );
     expect(answer.status).toBe(200);
     expect(answer.body).toContain('mf_mobile_api');
     for (const { pin } of customers) expect(answer.body).not.toContain(pin);
@@ -177,20 +185,24 @@ describe('npm run demo', () => {
 
   it.each([
     ['a foreign name', 'evil.example:8081', 421],
-    ['a foreign name on the demo\'s port', 'evil.example:APP', 421],
+    ["a foreign name on the demo's port", 'evil.example:APP', 421],
     ['a name that ends like localhost', 'localhost.evil.example:APP', 421],
     ['no usable Host', 'a b', 421],
     ['localhost', 'localhost:APP', 200],
     ['127.0.0.1', '127.0.0.1:APP', 200],
-  ])('answers a bundle request for %s with %p', async (_case, host, status) => {
-    const answer = await get(
-      demo.appPort,
-      '/index.bundle?platform=web',
-      host.replace('APP', String(demo.appPort)),
-    );
-    expect(answer.status).toBe(status);
-    if (status === 421) expect(answer.body).toBe('Misdirected Request: unknown Host');
-  }, 120_000);
+  ])(
+    'answers a bundle request for %s with %p',
+    async (_case, host, status) => {
+      const answer = await get(
+        demo.appPort,
+        '/index.bundle?platform=web',
+        host.replace('APP', String(demo.appPort)),
+      );
+      expect(answer.status).toBe(status);
+      if (status === 421) expect(answer.body).toBe('Misdirected Request: unknown Host');
+    },
+    120_000,
+  );
 });
 
 /**

@@ -53,7 +53,9 @@ function allowedHostNames(env, machine) {
     ...extra,
     ...addresses,
     ...(hostname ? [hostname, `${hostname}.local`] : []),
-    ...(env.REACT_NATIVE_PACKAGER_HOSTNAME?.trim() ? [env.REACT_NATIVE_PACKAGER_HOSTNAME.trim()] : []),
+    ...(env.REACT_NATIVE_PACKAGER_HOSTNAME?.trim()
+      ? [env.REACT_NATIVE_PACKAGER_HOSTNAME.trim()]
+      : []),
   ];
 }
 

@@ -128,11 +128,9 @@ describe('the Host check', () => {
     const metro = jest.fn();
     const wrapped = jest.fn();
     const earlier = jest.fn(() => wrapped);
-    const config = serveTheAppOnly(
-      { resolver: {}, server: { enhanceMiddleware: earlier } },
-      ROOT,
-      { KESTROVA_DEV_HOSTS: 'loopback' },
-    );
+    const config = serveTheAppOnly({ resolver: {}, server: { enhanceMiddleware: earlier } }, ROOT, {
+      KESTROVA_DEV_HOSTS: 'loopback',
+    });
     /** @type {(middleware: unknown, server: unknown) => any} */
     const enhance = /** @type {any} */ (config.server.enhanceMiddleware);
     const enhanced = enhance(metro, {});

@@ -32,15 +32,11 @@ process.stdout.write(JSON.stringify(results));
  * @returns {{ value?: any, error?: string }[]}
  */
 function callModule(file, calls) {
-  const out = execFileSync(
-    process.execPath,
-    ['--input-type=module', '-e', RUNNER],
-    {
-      input: JSON.stringify([pathToFileURL(file).href, calls]),
-      encoding: 'utf8',
-      maxBuffer: 1 << 28,
-    },
-  );
+  const out = execFileSync(process.execPath, ['--input-type=module', '-e', RUNNER], {
+    input: JSON.stringify([pathToFileURL(file).href, calls]),
+    encoding: 'utf8',
+    maxBuffer: 1 << 28,
+  });
   return JSON.parse(out);
 }
 
