@@ -84,7 +84,8 @@ const DIGITS_BY_VALUE = (() => {
 })();
 
 /** @param {string} text */
-const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\/-]/g, '\\$&');
+// The syntax characters only: a Unicode-mode pattern refuses any other escape (\-).
+const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
 
 /** Between the characters of a spelled-out secret: spaces, line breaks, punctuation, controls. */
 // Lazy, so that the % of a percent-encoded character is not taken for a separator.

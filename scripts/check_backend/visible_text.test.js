@@ -79,6 +79,8 @@ describe('the PIN the server echoes', () => {
     ['of letters, in base64 without padding', 'ab', 'YWI', '•••'],
     ['of letters, in URL-safe base64', '\u00ff\u00fe?', 'w7_Dvj8', '•••'],
     ['of letters, percent-encoded as UTF-8', 'é', '%C3%A9', '•••'],
+    ['of characters that patterns treat apart', '4-8.2*(9)[1]|\\/', 'x4-8.2*(9)[1]|\\/x', 'x•••x'],
+    ['of characters that patterns treat apart, spaced', '-.*', '- . *', '•••'],
   ])('is masked when it is %s', (_case, pin, text, shown) => {
     expect(masked([text], pin)).toEqual([shown]);
   });
