@@ -24,4 +24,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return context.resolveRequest(context, moduleName, platform);
 };
 
-module.exports = config;
+// The development server hands out the app's modules only, and to this machine's names only.
+const { serveTheAppOnly } = require('./scripts/dev_server_guard');
+
+module.exports = serveTheAppOnly(config, __dirname);

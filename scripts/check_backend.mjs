@@ -16,7 +16,7 @@ import { formatPins, pinsUsable, readPins } from './check_backend/pins.mjs';
 import { askHidden, askYesNo } from './check_backend/prompt.mjs';
 import { formatReport } from './check_backend/report.mjs';
 import { runCheck } from './check_backend/run.mjs';
-import { escapeJsonText, visibleText } from './check_backend/visible_text.mjs';
+import { clipText, escapeJsonText, mapTexts, visibleText } from './check_backend/visible_text.mjs';
 
 const PIN_VARIABLE = 'KESTROVA_CHECK_PIN';
 
@@ -29,7 +29,8 @@ const USAGE = `Usage: npm run check-backend -- --origin URL --login ID [options]
                         and check that a reload lists it; asks first unless --yes
   --yes                 send the loan request without asking
   --pins                only print the SHA-256 pins of the server's certificate chain (for
-                        KESTROVA_API_PINS) and whether one matches $KESTROVA_API_PINS
+                        KESTROVA_API_PINS), whether the build accepts $KESTROVA_API_PINS,
+                        and whether one of them matches
   --json                the report as JSON, for machines
   --help                this text
 The PIN is asked on the terminal, or read from $${PIN_VARIABLE} for unattended runs.
@@ -197,7 +198,11 @@ async function printPins(options, timeoutMs) {
     fail('--pins needs an https origin: a plain http server has no certificate to pin');
     return 2;
   }
-  const report = await readPins(options.origin, process.env.KESTROVA_API_PINS, timeoutMs);
+  // The certificates' names are the server's texts: cut like the others.
+  const report = mapTexts(
+    await readPins(options.origin, process.env.KESTROVA_API_PINS, timeoutMs),
+    (text) => clipText(text),
+  );
   await write(
     options.json
       ? `${escapeJsonText(JSON.stringify(report, null, 2))}\n`

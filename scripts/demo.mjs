@@ -6,7 +6,8 @@
 // Starts the stand-in back end on 127.0.0.1, then Expo's development server (web preview and
 // Expo Go) with EXPO_PUBLIC_API_ORIGIN pointing at it, prints where to open the app and the
 // demo sign-ins, and stops both on Ctrl-C. Works offline. Both listen on this machine only
-// (the web bundle holds the demo PINs) unless --lan opens Expo's server to the network.
+// unless --lan opens Expo's server to the network; Expo's server serves the app's modules
+// only, and to this machine's names only (metro.config.js, dev_server_guard.js).
 
 import { createRequire } from 'node:module';
 import { createServer } from 'node:net';
@@ -341,7 +342,14 @@ async function main() {
         String(options.appPort),
         options.lan ? '--lan' : '--localhost',
       ],
-      { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_API_ORIGIN: String(standinOrigin) },
+      {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        EXPO_PUBLIC_API_ORIGIN: String(standinOrigin),
+        // The names Metro answers to (metro.config.js): this machine's loopback ones, and
+        // with --lan its network addresses too.
+        KESTROVA_DEV_HOSTS: options.lan ? 'lan' : 'loopback',
+      },
     );
     watch(expo);
     const skip = options.verbose ? undefined : isRoutineExpoLine;

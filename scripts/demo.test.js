@@ -6,7 +6,9 @@
 const { spawn } = require('node:child_process');
 const { readFileSync } = require('node:fs');
 const { createServer } = require('node:net');
-const { describe, expect, it } = require('@jest/globals');
+const http = require('node:http');
+const { afterAll, beforeAll, describe, expect, it } = require('@jest/globals');
+const { customers } = require('../standin/customers');
 const { isRoutineExpoLine } = require('./expo_log_filter');
 
 const DEMO = require.resolve('./demo.mjs');
@@ -93,53 +95,132 @@ const isLoopback = (address) =>
   /^\[0 0 0 0 0 0 0 0 0 0 ff ff 7f /.test(address);
 
 describe('npm run demo', () => {
-  it(
-    'listens on loopback only, says so, and keeps its terminal to the banner',
-    async () => {
-      const [standinPort, appPort] = [await freePort(), await freePort()];
-      const child = spawn(
-        process.execPath,
-        [
-          DEMO,
-          '--standin-port',
-          String(standinPort),
-          '--app-port',
-          String(appPort),
-          '--fault',
-          'html500',
-        ],
-        { env: deployerEnvironment(), stdio: ['ignore', 'pipe', 'pipe'] },
-      );
-      let output = '';
-      child.stdout.on('data', (chunk) => (output += chunk));
-      child.stderr.on('data', (chunk) => (output += chunk));
-      const exited = new Promise((resolve) => child.once('exit', resolve));
-      try {
-        const deadline = Date.now() + START_MS;
-        while (!output.includes('Ctrl-C stops the app')) {
-          if (Date.now() > deadline || child.exitCode !== null) throw new Error(output);
-          await new Promise((resolve) => setTimeout(resolve, 250));
-        }
-        for (const port of [standinPort, appPort]) {
-          const addresses = listeningAddresses(port);
-          expect(addresses.length).toBeGreaterThan(0);
-          expect(addresses.filter((address) => !isLoopback(address))).toEqual([]);
-        }
-        expect(output).toContain('Listening on this machine only (loopback)');
-        expect(output).toContain('every call gets fault html500');
-        // The demo built the web bundle itself: Expo's line for it is left out.
-        expect(output).not.toMatch(/Bundled|Starting Metro/);
-        const page = await fetch(`http://127.0.0.1:${standinPort}/mf_mobile_api/login`, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json' },
-          body: '{}',
-        });
-        expect(page.status).toBe(500);
-      } finally {
+  /** @type {{ standinPort: number, appPort: number, output: () => string, stop: () => Promise<unknown> }} */
+  let demo;
+
+  beforeAll(async () => {
+    const [standinPort, appPort] = [await freePort(), await freePort()];
+    const child = spawn(
+      process.execPath,
+      [
+        DEMO,
+        '--standin-port',
+        String(standinPort),
+        '--app-port',
+        String(appPort),
+        '--fault',
+        'html500',
+      ],
+      { env: deployerEnvironment(), stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    demo = {
+      standinPort,
+      appPort,
+      output: () => output,
+      stop: () => {
         child.kill('SIGINT');
-        await exited;
+        return exited;
+      },
+    };
+    const deadline = Date.now() + START_MS;
+    while (!output.includes('Ctrl-C stops the app')) {
+      if (Date.now() > deadline || child.exitCode !== null) {
+        await demo.stop();
+        throw new Error(output);
       }
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    }
+  }, START_MS + 30_000);
+
+  afterAll(() => demo?.stop(), 30_000);
+
+  it('listens on loopback only, says so, and keeps its terminal to the banner', async () => {
+    for (const port of [demo.standinPort, demo.appPort]) {
+      const addresses = listeningAddresses(port);
+      expect(addresses.length).toBeGreaterThan(0);
+      expect(addresses.filter((address) => !isLoopback(address))).toEqual([]);
+    }
+    expect(demo.output()).toContain('Listening on this machine only (loopback)');
+    expect(demo.output()).toContain('every call gets fault html500');
+    // The demo built the web bundle itself: Expo's line for it is left out.
+    expect(demo.output()).not.toMatch(/Bundled|Starting Metro/);
+    const page = await fetch(`http://127.0.0.1:${demo.standinPort}/mf_mobile_api/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{}',
+    });
+    expect(page.status).toBe(500);
+  });
+
+  it.each([
+    'standin/customers.bundle?platform=web',
+    'standin/server.bundle?platform=android',
+    'scripts/demo.bundle?platform=web',
+    'test/secure_store_mock.bundle?platform=web',
+  ])(
+    'serves no module outside the app: %s',
+    async (module) => {
+      const answer = await get(demo.appPort, `/${module}`, `localhost:${demo.appPort}`);
+      expect(answer.status).toBe(404);
+      expect(answer.body).toContain('Unable to resolve module');
+      for (const { pin } of customers) expect(answer.body).not.toContain(pin);
     },
-    START_MS + 30_000,
+    60_000,
+  );
+
+  it('serves the app itself, which holds no PIN', async () => {
+    const answer = await get(
+      demo.appPort,
+      '/index.bundle?platform=web',
+      `localhost:${demo.appPort}`,
+    );
+    expect(answer.status).toBe(200);
+    expect(answer.body).toContain('mf_mobile_api');
+    for (const { pin } of customers) expect(answer.body).not.toContain(pin);
+  }, 120_000);
+
+  it.each([
+    ['a foreign name', 'evil.example:8081', 421],
+    ["a foreign name on the demo's port", 'evil.example:APP', 421],
+    ['a name that ends like localhost', 'localhost.evil.example:APP', 421],
+    ['no usable Host', 'a b', 421],
+    ['localhost', 'localhost:APP', 200],
+    ['127.0.0.1', '127.0.0.1:APP', 200],
+  ])(
+    'answers a bundle request for %s with %p',
+    async (_case, host, status) => {
+      const answer = await get(
+        demo.appPort,
+        '/index.bundle?platform=web',
+        host.replace('APP', String(demo.appPort)),
+      );
+      expect(answer.status).toBe(status);
+      if (status === 421) expect(answer.body).toBe('Misdirected Request: unknown Host');
+    },
+    120_000,
   );
 });
+
+/**
+ * A GET with the Host header as given (fetch sets its own).
+ * @param {number} port
+ * @param {string} path
+ * @param {string} host
+ * @returns {Promise<{ status: number | undefined, body: string }>}
+ */
+function get(port, path, host) {
+  return new Promise((resolve, reject) => {
+    const request = http.get({ host: '127.0.0.1', port, path, headers: { Host: host } }, (res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk) => (body += chunk));
+      res.on('end', () => resolve({ status: res.statusCode, body }));
+      res.on('error', reject);
+    });
+    request.on('error', reject);
+  });
+}

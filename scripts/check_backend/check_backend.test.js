@@ -70,6 +70,7 @@ describe('a server that speaks what the app reads', () => {
         expect.stringMatching(/sets a cookie .*the app ignores it/),
         expect.stringMatching(/application\/json without a charset; the app reads it as UTF-8/),
       ]);
+      expect(parsed.dashboardFrom).toBe('dashboard');
       expect(parsed.dashboard).toEqual(
         expect.arrayContaining([
           ['Solde épargne total', '$2407.75'],
@@ -92,6 +93,21 @@ describe('a server that speaks what the app reads', () => {
         ]),
       );
       expect(standin.customers()[0].requests[0]).toMatchObject({ amount: 10, state: 'submitted' });
+      // What the dashboard shows is the reload's: one more pending request, listed first.
+      expect(parsed.dashboardFrom).toBe('reload');
+      expect(parsed.dashboard).toEqual(
+        expect.arrayContaining([
+          ['Demandes en cours', '2'],
+          ['Demandes de prêt', '4'],
+          ['', expect.stringMatching(/ · \$10\.00 · Soumise$/)],
+        ]),
+      );
+      const text = await check(
+        ['--origin', standin.origin, '--login', amelie.identifier, '--send-loan-request', '--yes'],
+        { KESTROVA_CHECK_PIN: amelie.pin },
+      );
+      expect(text.stdout).toContain('What the dashboard shows (after the loan request)');
+      expect(text.stdout).toMatch(/Demandes en cours +3\n/);
     },
     RUN_MS,
   );

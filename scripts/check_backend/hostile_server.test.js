@@ -298,6 +298,136 @@ describe('the PIN', () => {
   );
 });
 
+describe('a huge text from the server', () => {
+  // Under any answer cap the app may have, so that the check reads the answer whole.
+  const HUGE = 'x'.repeat(500_000);
+  const CUT = /x{240}… 500,000 characters|"x{60}…\\?" \(500,001 characters\)/;
+
+  it.each(
+    /** @type {[string, Parameters<typeof startServer>[0]][]} */ ([
+      ['a refusal’s message', { '/login': () => rpc({ success: false, message: HUGE }) }],
+      [
+        'a JSON-RPC error’s message and name',
+        {
+          '/login': () => ({
+            body: JSON.stringify({
+              jsonrpc: '2.0',
+              id: 1,
+              error: { code: 200, message: HUGE, data: { name: HUGE, debug: HUGE } },
+            }),
+          }),
+        },
+      ],
+      [
+        'the customer’s name',
+        {
+          '/dashboard': () =>
+            rpc({ success: true, data: dashboardData({ client: { ...CLIENT, name: HUGE } }) }),
+        },
+      ],
+      [
+        'a loan’s name, state and currency symbol',
+        {
+          '/dashboard': () =>
+            rpc({
+              success: true,
+              data: dashboardData({
+                recent_loans: [
+                  {
+                    name: HUGE,
+                    state: HUGE,
+                    total_due: 1,
+                    currency: 'CDF',
+                    currency_symbol: HUGE,
+                    currency_position: 'after',
+                  },
+                ],
+              }),
+            }),
+        },
+      ],
+      [
+        'a count sent as a text',
+        {
+          '/dashboard': () =>
+            rpc({
+              success: true,
+              data: dashboardData({
+                summary: { ...dashboardData().summary, active_loans: `${HUGE}1` },
+              }),
+            }),
+        },
+      ],
+    ]),
+  )(
+    'in %s is cut to a few hundred characters, with its length, in text and JSON',
+    async (_case, answers) => {
+      const server = await startServer(answers);
+      try {
+        for (const json of [false, true]) {
+          const run = await check(server.origin, { json });
+          expect(run.stdout).toMatch(CUT);
+          expect(run.stdout.length).toBeLessThan(30_000);
+          const longest = Math.max(...run.stdout.split('\n').map((line) => line.length));
+          expect(longest).toBeLessThan(1_000);
+        }
+      } finally {
+        await server.close();
+      }
+    },
+    RUN_MS,
+  );
+});
+
+describe('the PIN in the encodings a server may echo it in', () => {
+  const encodings = [
+    ['percent-encoded', [...PIN].map((digit) => `%3${digit}`).join('')],
+    ['in base64', Buffer.from(PIN).toString('base64')],
+    ['spaced', [...PIN].join(' ')],
+    ['across lines', `${PIN.slice(0, 3)}\n${PIN.slice(3)}`],
+    ['in full-width digits', String.fromCodePoint(...[...PIN].map((d) => 0xff10 + Number(d)))],
+    ['in hexadecimal', Buffer.from(PIN).toString('hex')],
+  ];
+
+  it(
+    'is masked in every one of them, in text and JSON',
+    async () => {
+      const server = await startServer({
+        '/login': () =>
+          rpc({
+            success: true,
+            message: encodings.map(([name, text]) => `${name}: ${text}`).join('; '),
+            data: { token: 't0ken', client: { name: encodings[0][1] } },
+          }),
+        '/dashboard': () =>
+          rpc({
+            success: true,
+            data: dashboardData({
+              client: { ...CLIENT, name: encodings[4][1] },
+              recent_loans: encodings.map(([, text]) => ({ name: text, state: text })),
+            }),
+          }),
+      });
+      try {
+        for (const json of [false, true]) {
+          const run = await check(server.origin, { json });
+          expect(run.stdout).toMatch(/•••/);
+          const output = run.stdout + run.stderr;
+          // As JSON writes them too: a line break is "\n" there.
+          for (const [, text] of encodings) {
+            expect(output).not.toContain(text);
+            expect(output).not.toContain(JSON.stringify(text).slice(1, -1));
+          }
+          expect(output).not.toMatch(/4\W*8\W*2\W*9\W*1\W*3/);
+        }
+      } finally {
+        await server.close();
+      }
+    },
+    RUN_MS,
+  );
+});
+
 describe('the token', () => {
   it(
     'is masked even when it is one letter, and the report keeps its shape',
@@ -589,6 +719,26 @@ describe('a TLS server', () => {
           ],
           trustProblem: null,
           matching: [],
+        });
+
+        // The build's own reading of the pins: the same pin twice is refused, as by prebuild.
+        const twice = await check(server.origin, {
+          args: ['--pins'],
+          env: { ...trusted, KESTROVA_API_PINS: `${caPin},${caPin}` },
+        });
+        expect(twice.code).toBe(1);
+        expect(twice.stdout).toContain(
+          'KESTROVA_API_PINS is refused by the build: KESTROVA_API_PINS: the same pin is given twice; the backup pin must differ',
+        );
+        expect(twice.stdout).not.toMatch(/pins match this chain/);
+        const one = await check(server.origin, {
+          args: ['--pins', '--json'],
+          env: { ...trusted, KESTROVA_API_PINS: caPin },
+        });
+        expect(one.code).toBe(1);
+        expect(JSON.parse(one.stdout)).toMatchObject({
+          configured: null,
+          refused: expect.stringMatching(/give at least two pins/),
         });
 
         const untrusted = await check(server.origin, { args: ['--pins'] });

@@ -47,9 +47,11 @@ const SHOWN_TEXT_CHARS = 60;
  */
 const ITEMS_REPORTED = 1000;
 
-/** @param {string} text */
+/** A text as it came, quoted; a long one cut, with its length. @param {string} text */
 const quote = (text) =>
-  JSON.stringify(text.length > SHOWN_TEXT_CHARS ? `${text.slice(0, SHOWN_TEXT_CHARS)}…` : text);
+  text.length > SHOWN_TEXT_CHARS
+    ? `${JSON.stringify(`${text.slice(0, SHOWN_TEXT_CHARS)}…`)} (${text.length.toLocaleString('en-US')} characters)`
+    : JSON.stringify(text);
 
 /**
  * The kind of a member as it came, with its value when short.

@@ -4,8 +4,13 @@
 // the server's certificate and the ones that issued it, and whether the pins given match.
 
 import { createHash, X509Certificate } from 'node:crypto';
+import { createRequire } from 'node:module';
 import { isIP } from 'node:net';
 import { connect } from 'node:tls';
+
+const require = createRequire(import.meta.url);
+/** The build's own reading of KESTROVA_API_PINS: what it refuses, the check refuses alike. */
+const { parseApiPins } = require('../../plugins/with_network_security.js');
 
 /** @param {Buffer} der a certificate */
 export function spkiPin(der) {
@@ -28,7 +33,9 @@ export function spkiPin(der) {
  * @property {number} port
  * @property {ChainCertificate[]} chain the server's certificate first
  * @property {string | null} trustProblem null when this machine's authorities trust the chain
- * @property {string[] | 'none' | null} configured KESTROVA_API_PINS, when set
+ * @property {string[] | 'none' | null} configured KESTROVA_API_PINS as the build reads it, when
+ *   set and the build accepts it
+ * @property {string | null} refused the build's message when it refuses KESTROVA_API_PINS
  * @property {string[]} matching the configured pins found in the chain
  * @property {string | null} error why no chain could be read
  */
@@ -51,12 +58,7 @@ export function readPins(origin, configuredText, timeoutMs) {
   const url = new URL(origin);
   const host = url.hostname.replace(/^\[|\]$/g, '');
   const port = url.port === '' ? 443 : Number(url.port);
-  const configured =
-    configuredText === undefined || configuredText.trim() === ''
-      ? null
-      : configuredText.trim().toLowerCase() === 'none'
-        ? 'none'
-        : configuredText.split(',').map((pin) => pin.trim());
+  const { configured, refused } = judgePins(configuredText);
   /** @type {PinReport} */
   const report = {
     host,
@@ -64,6 +66,7 @@ export function readPins(origin, configuredText, timeoutMs) {
     chain: [],
     trustProblem: null,
     configured,
+    refused,
     matching: [],
     error: null,
   };
@@ -109,10 +112,30 @@ export function readPins(origin, configuredText, timeoutMs) {
   });
 }
 
-/** Whether the build's pins can work with this server: a chain read, trusted, and matched. */
+/**
+ * KESTROVA_API_PINS as a build reads it: unset, "none", the pins, or the build's refusal.
+ * @param {string | undefined} text
+ * @returns {{ configured: string[] | 'none' | null, refused: string | null }}
+ */
+export function judgePins(text) {
+  if (text === undefined || text.trim() === '') return { configured: null, refused: null };
+  try {
+    /** @type {string[]} */
+    const pins = parseApiPins(text);
+    return { configured: pins.length === 0 ? 'none' : pins, refused: null };
+  } catch (error) {
+    return { configured: null, refused: error instanceof Error ? error.message : String(error) };
+  }
+}
+
+/**
+ * Whether the build's pins can work with this server: a chain read, trusted, pins the build
+ * accepts, and matched.
+ */
 export const pinsUsable = (/** @type {PinReport} */ report) =>
   report.error === null &&
   report.trustProblem === null &&
+  report.refused === null &&
   (!Array.isArray(report.configured) || report.matching.length > 0);
 
 /**
@@ -141,7 +164,9 @@ export function formatPins(report, visible) {
       ? 'The chain is trusted by this machine’s certificate authorities.'
       : `The chain is not trusted (${visible(report.trustProblem)}): phones will refuse it too. Install a certificate from a public authority with its full chain.`,
   );
-  if (report.configured === 'none') {
+  if (report.refused !== null) {
+    out.push(`KESTROVA_API_PINS is refused by the build: ${visible(report.refused)}`);
+  } else if (report.configured === 'none') {
     out.push('KESTROVA_API_PINS=none: the build pins nothing.');
   } else if (report.configured !== null) {
     out.push(

@@ -60,7 +60,8 @@ export function formatReport(serverReport, { colour }) {
   }
 
   if (report.dashboard.length > 0) {
-    out.push('', c.bold('What the dashboard shows'));
+    const after = report.dashboardFrom === 'reload' ? ' (after the loan request)' : '';
+    out.push('', c.bold(`What the dashboard shows${after}`));
     const width = Math.max(...report.dashboard.map(([label]) => label.length));
     for (const [label, value] of report.dashboard) out.push(`  ${label.padEnd(width)}  ${value}`);
   }

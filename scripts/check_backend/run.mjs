@@ -5,7 +5,7 @@
 
 import { dashboardMembers, describeKind, signInMembers, successKind } from './members.mjs';
 import { createRecordingFetch } from './recording_fetch.mjs';
-import { mapTexts, redactor } from './visible_text.mjs';
+import { clipText, mapTexts, redactor } from './visible_text.mjs';
 
 /** @typedef {import('./bundle.mjs').CheckedApp} CheckedApp */
 /** @typedef {import('./recording_fetch.mjs').Exchange} Exchange */
@@ -73,6 +73,8 @@ const TEST_REQUEST = {
  * @property {string} login
  * @property {StepReport[]} steps
  * @property {[string, string][]} dashboard what the dashboard would show, line by line
+ * @property {'dashboard' | 'reload'} dashboardFrom the step it was read at: the reload after a
+ *   loan request, when there was one
  * @property {Finding[]} findings failures, then warnings
  * @property {string[]} notes
  * @property {boolean} usable no finding is a failure
@@ -89,6 +91,12 @@ const TEST_REQUEST = {
  *   little after the app's own limit
  * @property {(step: string, phase: 'start' | 'end') => void} [onStep]
  */
+
+/**
+ * The longest text of the report: the server's texts in it are cut shorter where they are
+ * read, this bounds any that a message quotes whole.
+ */
+const REPORT_TEXT_CHARS = 2_000;
 
 /** The check's own deadline for one call, past the app's: the app's limit shows first. */
 const DEADLINE_GRACE_MS = 1_000;
@@ -113,6 +121,17 @@ export async function runCheck(options) {
 
   /** @type {string[]} secrets to keep out of every text the server sends back */
   const secrets = [pin];
+  /** @type {{ count: number, mask: (text: string) => string }} */
+  let masking = { count: 0, mask: (text) => text };
+  /** The secrets masked (the PIN in its encodings too), as they are known so far. */
+  const mask = (/** @type {string} */ text) => {
+    if (masking.count !== secrets.length) {
+      masking = { count: secrets.length, mask: redactor(secrets, [pin]) };
+    }
+    return masking.mask(text);
+  };
+  /** A server text as the report shows it: secrets masked, then cut to a few hundred characters. */
+  const serverText = (/** @type {string} */ text) => clipText(mask(text), text.length);
 
   /** @type {StepReport[]} */
   const steps = [];
@@ -122,6 +141,8 @@ export async function runCheck(options) {
   const notes = new Set();
   /** @type {[string, string][]} */
   let dashboardLines = [];
+  /** @type {CheckReport['dashboardFrom']} */
+  let dashboardFrom = 'dashboard';
 
   /**
    * @template T
@@ -134,8 +155,11 @@ export async function runCheck(options) {
     const value = await call();
     await recording.settled();
     options.onStep?.(name, 'end');
+    // Known from the sign-in's answer on: masked in that very answer too.
+    const token = app.storedSignIn().token;
+    if (token && !secrets.includes(token)) secrets.push(token);
     const exchange = recording.exchanges[first] ?? null;
-    const seen = exchange ? inspectExchange(app, exchange) : null;
+    const seen = exchange ? inspectExchange(app, exchange, serverText) : null;
     if (seen) collectFindings(name, seen, findings, notes, app);
     return { value, seen };
   };
@@ -155,25 +179,33 @@ export async function runCheck(options) {
   const failStep = (step, { value, seen }, texts) => {
     if (seen?.problem) fail(step, seen.problem, seen.fix ?? texts.failedFix);
     else if (value.kind === 'refused') {
-      fail(step, `${texts.refused}: ${refusal(app, seen)}`, texts.refusedFix);
+      fail(step, `${texts.refused}: ${refusal(app, seen, serverText)}`, texts.refusedFix);
     } else if (seen?.envelope?.error) {
-      fail(step, `the server answered with an error: ${refusal(app, seen)}`, refusalFix(seen));
+      fail(
+        step,
+        `the server answered with an error: ${refusal(app, seen, serverText)}`,
+        refusalFix(seen),
+      );
     } else fail(step, texts.failed, texts.failedFix);
   };
   /** @param {StepReport} step @param {MemberReport[]} members */
   const readMembers = (step, members) => {
+    const shown = members.map((member) => ({
+      ...member,
+      sent: serverText(member.sent),
+      shown: serverText(member.shown),
+    }));
     // What to send instead is said of the members that need it only.
-    step.members = members.map(({ expected, ...member }) =>
+    step.members = shown.map(({ expected, ...member }) =>
       member.verdict === 'ok' ? member : { ...member, expected },
     );
-    findings.push(...unreadableFindings(step.name, members));
+    findings.push(...unreadableFindings(step.name, shown));
   };
 
   try {
     // Sign-in.
     const signIn = await onWire('sign-in', () => app.ApiService.signIn(login, pin));
     const token = app.storedSignIn().token;
-    if (token) secrets.push(token);
     /** @type {StepReport} */
     const signInStep = stepFrom('sign-in', signIn.seen);
     steps.push(signInStep);
@@ -198,10 +230,10 @@ export async function runCheck(options) {
     steps.push(dashboardStep);
     const shown = dashboard.value.kind === 'ok' ? dashboard.value.value : null;
     if (shown) {
-      dashboardLines = showDashboard(app, shown);
+      dashboardLines = showDashboard(app, shown, serverText);
       if (dashboard.seen?.answer) {
         readMembers(dashboardStep, dashboardMembers(app, dashboard.seen.answer));
-        const currency = currencyFinding(app, dashboard.seen.answer, shown);
+        const currency = currencyFinding(app, dashboard.seen.answer, shown, serverText);
         if (currency) findings.push(currency);
       }
     }
@@ -233,7 +265,13 @@ export async function runCheck(options) {
           const reload = await onWire('reload', () => app.ApiService.loadDashboard());
           const reloadStep = readDashboardStep('reload', reload, failStep);
           steps.push(reloadStep);
-          const after = reload.value.kind === 'ok' ? reload.value.value.pendingLoanRequests : null;
+          const reloaded = reload.value.kind === 'ok' ? reload.value.value : null;
+          // What the customer sees is the dashboard after the request.
+          if (reloaded) {
+            dashboardLines = showDashboard(app, reloaded, serverText);
+            dashboardFrom = 'reload';
+          }
+          const after = reloaded ? reloaded.pendingLoanRequests : null;
           if (after !== null && after !== before + 1n) {
             fail(
               reloadStep,
@@ -285,13 +323,14 @@ export async function runCheck(options) {
       login,
       steps,
       dashboard: dashboardLines,
+      dashboardFrom,
       findings: ordered,
       notes: [...notes],
       usable: ordered.every((f) => f.level !== 'failure'),
     };
-    // Whatever the server echoed, the PIN (as typed, and trimmed as the app sends it) and the
-    // token are masked everywhere.
-    return mapTexts(report, redactor(secrets));
+    // Whatever the server echoed, the PIN (as typed, trimmed as the app sends it, and in the
+    // usual encodings) and the token are masked everywhere; no text runs to megabytes.
+    return mapTexts(report, (text) => clipText(mask(text), text.length, REPORT_TEXT_CHARS));
   }
 }
 
@@ -366,13 +405,14 @@ function readDashboardStep(name, call, failStep) {
  * Why the app counts an answer as a refusal, in the server's words where it has some.
  * @param {CheckedApp} app
  * @param {Inspected | null} seen
+ * @param {(text: string) => string} serverText
  */
-function refusal(app, seen) {
+function refusal(app, seen, serverText) {
   if (!seen) return 'no call was made';
   if (seen.problem) return seen.problem;
   const parts = [`success is ${seen.success}`];
   const message = seen.result ? app._text(seen.result.message ?? null, null) : null;
-  if (message !== null) parts.push(`the server says “${message}”`);
+  if (message !== null) parts.push(`the server says “${serverText(message)}”`);
   const error = seen.envelope?.error;
   if (error) {
     parts.push(
@@ -411,17 +451,18 @@ const CERTIFICATE_FIXES = [
  * What one exchange looked like, on the wire and as JSON.
  * @param {CheckedApp} app
  * @param {Exchange} exchange
+ * @param {(text: string) => string} serverText what the report shows of a server's text
  * @returns {Inspected}
  */
-function inspectExchange(app, exchange) {
+function inspectExchange(app, exchange, serverText) {
   const charset = charsetOf(app, exchange.contentType);
   /** @type {HttpSummary} */
   const http = {
     path: new URL(exchange.url).pathname,
     status: exchange.status,
     timeMs: exchange.totalMs === null ? null : Math.round(exchange.totalMs),
-    contentType: exchange.contentType,
-    charset,
+    contentType: exchange.contentType === null ? null : serverText(exchange.contentType),
+    charset: charset === null ? null : serverText(charset),
     // The app stops reading past its limit, and the copy read here stops with it: the declared
     // length tells the real size then.
     size: Math.max(exchange.size, exchange.declaredSize ?? 0),
@@ -430,9 +471,12 @@ function inspectExchange(app, exchange) {
       exchange.redirected ||
       (exchange.status !== null && exchange.status >= 300 && exchange.status < 400) ||
       /redirect/i.test(exchange.error ?? ''),
-    location: exchange.location ?? (exchange.redirected ? exchange.finalUrl : null),
+    location: optionalText(
+      exchange.location ?? (exchange.redirected ? exchange.finalUrl : null),
+      serverText,
+    ),
     setCookie: exchange.setCookie,
-    error: exchange.error,
+    error: optionalText(exchange.error, serverText),
   };
   /** @type {Inspected} */
   const seen = {
@@ -505,7 +549,7 @@ function inspectExchange(app, exchange) {
     text = app.decodeResponseText(bytes, exchange.contentType);
   } catch (error) {
     return unusable(
-      `an answer the app cannot decode (${exchange.contentType}): ${error instanceof Error ? error.message : String(error)}`,
+      `an answer the app cannot decode (${http.contentType}): ${serverText(error instanceof Error ? error.message : String(error))}`,
       'Send the answer in UTF-8, and say so: Content-Type: application/json; charset=utf-8.',
     );
   }
@@ -521,7 +565,7 @@ function inspectExchange(app, exchange) {
     const title = /<title>([^<]{0,80})<\/title>/i.exec(text)?.[1]?.trim();
     const what = title ? `an HTML page “${title}”` : 'not JSON';
     return unusable(
-      `${what} (HTTP ${exchange.status}, ${exchange.contentType ?? 'no content type'}): ${error instanceof Error ? error.message : 'unreadable'}`,
+      `${what} (HTTP ${exchange.status}, ${http.contentType ?? 'no content type'}): ${error instanceof Error ? serverText(error.message) : 'unreadable'}`,
       title
         ? `Make ${http.path} reach the mobile-API module (installed on the database this address serves), not a login or error page.`
         : 'Answer with a JSON-RPC object (Content-Type: application/json).',
@@ -543,7 +587,7 @@ function inspectExchange(app, exchange) {
     jsonrpc: describeKind(answer.jsonrpc),
     idEchoed: idEchoed(app, exchange, answer),
     readFrom,
-    error: rpcError(app, answer.error),
+    error: rpcError(app, answer.error, serverText),
   };
   return seen;
 }
@@ -590,15 +634,16 @@ function idEchoed(app, exchange, answer) {
  * The JSON-RPC error member, without its server traceback.
  * @param {CheckedApp} app
  * @param {import('../../src/lib/json').JsonValue | undefined} value
+ * @param {(text: string) => string} serverText
  */
-function rpcError(app, value) {
+function rpcError(app, value, serverText) {
   if (value === undefined || value === null) return null;
   const error = app._asMap(value);
   const data = app._asMap(error.data ?? null);
   return {
-    code: app._text(error.code ?? null, '?'),
-    message: app._text(error.message ?? null, ''),
-    name: app._text(data.name ?? null, ''),
+    code: serverText(app._text(error.code ?? null, '?')),
+    message: serverText(app._text(error.message ?? null, '')),
+    name: serverText(app._text(data.name ?? null, '')),
     traceback: data.debug !== undefined && data.debug !== null,
   };
 }
@@ -693,9 +738,10 @@ const CURRENCY_KEYS = ['currency', 'currency_symbol', 'currency_position'];
  * @param {CheckedApp} app
  * @param {JsonObject} answer
  * @param {DashboardData} dashboard
+ * @param {(text: string) => string} serverText
  * @returns {Finding | null}
  */
-function currencyFinding(app, answer, dashboard) {
+function currencyFinding(app, answer, dashboard, serverText) {
   const flat = app._resultData(answer);
   const listed = (/** @type {string} */ key) => {
     const value = flat[key];
@@ -711,8 +757,11 @@ function currencyFinding(app, answer, dashboard) {
   if (carries(app._asMap(first))) return null;
   const owner = ['client', 'summary'].find((key) => carries(app._asMap(flat[key] ?? null)));
   if (owner === undefined) return null;
-  const declared = app._text(app._asMap(flat[owner] ?? null).currency ?? null, '');
-  const { currency } = dashboard;
+  const declared = serverText(app._text(app._asMap(flat[owner] ?? null).currency ?? null, ''));
+  const currency = {
+    code: serverText(dashboard.currency.code),
+    symbol: serverText(dashboard.currency.symbol),
+  };
   return {
     level: 'warning',
     message: `dashboard: ${decider} carries no currency members while ${owner} does${declared ? ` (${declared})` : ''}: the app takes the currency from ${decider}, so the totals and the next due amount show in ${currency.code} (${currency.symbol}), its fallback.`,
@@ -724,19 +773,25 @@ function currencyFinding(app, answer, dashboard) {
  * What the dashboard would show, line by line, through the app's own formatting.
  * @param {CheckedApp} app
  * @param {DashboardData} dashboard
+ * @param {(text: string) => string} serverText
  * @returns {[string, string][]}
  */
-function showDashboard(app, dashboard) {
+function showDashboard(app, dashboard, serverText) {
   const { currency } = dashboard;
+  /** @param {number} amount */
+  const money = (amount) => serverText(app.money(amount, currency));
   /** @type {[string, string][]} */
   const lines = [
-    ['Client', dashboard.clientName],
-    ['Devise', `${currency.code} (${currency.symbol}, ${currency.position})`],
-    ['Solde épargne total', app.money(dashboard.totalSavingsBalance, currency)],
-    ['Total à rembourser', app.money(dashboard.totalLoanDue, currency)],
+    ['Client', serverText(dashboard.clientName)],
+    [
+      'Devise',
+      `${serverText(currency.code)} (${serverText(currency.symbol)}, ${currency.position})`,
+    ],
+    ['Solde épargne total', money(dashboard.totalSavingsBalance)],
+    ['Total à rembourser', money(dashboard.totalLoanDue)],
     [
       'Prochaine échéance',
-      `${app.money(dashboard.nextDueAmount, currency)} • ${dashboard.nextDueDate}`,
+      `${money(dashboard.nextDueAmount)} • ${serverText(dashboard.nextDueDate)}`,
     ],
     ['Prêts actifs', String(dashboard.activeLoans)],
     ['Demandes en cours', String(dashboard.pendingLoanRequests)],
@@ -749,7 +804,8 @@ function showDashboard(app, dashboard) {
     lines.push([title, rows.length === 0 ? 'none' : `${rows.length}`]);
     for (const row of rows.slice(0, 5)) {
       const shown = app.rowContent(row);
-      lines.push(['', `${shown.title} · ${shown.amount} · ${app._stateLabel(shown.state)}`]);
+      const parts = [shown.title, shown.amount, app._stateLabel(shown.state)].map(serverText);
+      lines.push(['', parts.join(' · ')]);
     }
     if (rows.length > 5) lines.push(['', `and ${rows.length - 5} more`]);
   };
@@ -767,6 +823,12 @@ function showDashboard(app, dashboard) {
   );
   return lines;
 }
+
+/**
+ * @param {string | null} text
+ * @param {(text: string) => string} serverText
+ */
+const optionalText = (text, serverText) => (text === null ? null : serverText(text));
 
 /** @param {number} bytes */
 export function formatBytes(bytes) {
