@@ -86,7 +86,10 @@ describe('the lock at start', () => {
 
       // The prompt opened by itself, once, and accepts the phone's PIN or pattern too.
       expect(mockPhoneLock.prompts).toHaveLength(1);
-      expect(mockPhoneLock.prompts[0]).toMatchObject({ disableDeviceFallback: false });
+      expect(mockPhoneLock.prompts[0]).toMatchObject({
+        promptMessage: 'Déverrouiller Kestrova Microfinance',
+        disableDeviceFallback: false,
+      });
       if (outcome === 'unlocked') {
         expect(lockPage()).toBeNull();
         expect(dashboard()).toBeOnTheScreen();
