@@ -328,6 +328,18 @@ for (const { name, viewport, deviceScaleFactor } of SCREENS) {
       await expectPageHolds(page, `${name}-dashboard-failed`);
     });
 
+    test('the lock page with its line', async ({ app: { page }, signInAs }) => {
+      await signInAs(LONG_NAMES);
+      // The preview plays a locked phone whose prompt the customer cancelled.
+      await page.evaluate(() =>
+        localStorage.setItem('kestrova.preview.phoneLock', '["cancelled"]'),
+      );
+      await page.reload();
+      await expect(text(page, 'Application verrouillée')).toBeVisible({ timeout: 15_000 });
+      await expect(page.getByRole('alert')).toBeVisible();
+      await expectPageHolds(page, `${name}-lock`, { focus: true });
+    });
+
     test('the loan request form: untouched, with errors, with the interest types open', async ({
       app: { page },
       signInAs,

@@ -1,8 +1,9 @@
 // @ts-check
 // Generates the Android project the way a device build does (`expo prebuild`), in throw-away
 // copies of the project, and checks what the phone would get: no backups, no cleartext, the
-// INTERNET permission alone, only the launcher activity exported, a secure window, release
-// signing from the environment, and the certificate pins when the build is given some.
+// INTERNET permission and the phone lock's alone, only the launcher activity exported, a
+// secure window, release signing from the environment, and the certificate pins when the
+// build is given some.
 //
 // Slow (one prebuild after another): `npm run check:android`. Needs no Android SDK. The library
 // manifests are merged by Gradle, which does not run here: their permissions are checked
@@ -33,6 +34,15 @@ const PINS = ['current key', 'backup key'].map((text) =>
   createHash('sha256').update(text).digest('base64'),
 );
 const PREBUILD_TIMEOUT_MS = 180_000;
+/**
+ * What the app may ask for: the network, and the phone's own lock for the app lock
+ * (USE_FINGERPRINT for Android 9 and older, USE_BIOMETRIC after).
+ */
+const ALLOWED_PERMISSIONS = [
+  'android.permission.INTERNET',
+  'android.permission.USE_BIOMETRIC',
+  'android.permission.USE_FINGERPRINT',
+];
 const SIGNING_VARIABLES = [
   'KESTROVA_UPLOAD_STORE_FILE',
   'KESTROVA_UPLOAD_STORE_PASSWORD',
@@ -226,11 +236,21 @@ describe('the Android project, without certificate pins', () => {
     assert.equal(application.$['android:allowBackup'], 'false');
   });
 
-  test('INTERNET is the only permission the app asks for', () => {
+  test('INTERNET and the phone lock are the only permissions the app asks for', () => {
     const requested = permissionElements(manifest)
       .filter((element) => element.$['tools:node'] !== 'remove')
       .map((element) => element.$['android:name']);
-    assert.deepEqual(requested, ['android.permission.INTERNET']);
+    assert.deepEqual([...requested].sort(), ALLOWED_PERMISSIONS);
+  });
+
+  test('the phone lock keeps its permissions through the merge', () => {
+    const removed = permissionElements(manifest)
+      .filter((element) => element.$['tools:node'] === 'remove')
+      .map((element) => element.$['android:name']);
+    assert.deepEqual(
+      removed.filter((name) => ALLOWED_PERMISSIONS.includes(name)),
+      [],
+    );
   });
 
   test("every other permission a library's manifest asks for is removed at the merge", async () => {
@@ -247,7 +267,7 @@ describe('the Android project, without certificate pins', () => {
       const libraryManifest = await AndroidConfig.Manifest.readAndroidManifestAsync(file);
       for (const element of permissionElements(libraryManifest)) {
         const name = element.$['android:name'];
-        if (name !== 'android.permission.INTERNET' && !removed.has(name)) {
+        if (!ALLOWED_PERMISSIONS.includes(name) && !removed.has(name)) {
           kept.push(`${name} (${library})`);
         }
       }

@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackHeaderProps,
@@ -10,8 +10,10 @@ import { PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { palette } from './brand_colors';
+import { useLockOnReturn } from './hooks/use_lock_on_return';
 import { DashboardScreen } from './screens/dashboard_screen';
 import { LoanRequestScreen } from './screens/loan_request_screen';
+import { LockScreen } from './screens/lock_screen';
 import { LoginScreen } from './screens/login_screen';
 import type { RootStackParamList } from './screens/routes';
 import { SplashScreen } from './screens/splash_screen';
@@ -19,6 +21,7 @@ import { resolveApiBaseUrl } from './services/api_origin';
 import { navigationTheme, paperTheme } from './theme';
 import { AppBar } from './widgets/app_bar';
 import { installFocusRings } from './widgets/focus_rings';
+import { LockCover } from './widgets/lock_cover';
 import { MessageBarProvider } from './widgets/message_bar';
 import { paperSettings } from './widgets/paper_icons';
 
@@ -52,6 +55,8 @@ function ConfigurationError({ problem }: { problem: string }) {
 
 /** The app root: theme, message bar, and the page stack that starts on the splash. */
 export function KestrovaMobileApp() {
+  const navigationRef = useNavigationContainerRef<RootStackParamList>();
+  const covered = useLockOnReturn(navigationRef);
   const problem = configurationProblem();
   if (problem !== null) {
     return (
@@ -63,38 +68,50 @@ export function KestrovaMobileApp() {
   return (
     <SafeAreaProvider>
       <PaperProvider theme={paperTheme} settings={paperSettings}>
-        <MessageBarProvider>
-          <NavigationContainer
-            theme={navigationTheme}
-            documentTitle={{ formatter: () => APP_TITLE }}
-          >
-            <StatusBar style="dark" />
-            <Stack.Navigator
-              initialRouteName="Splash"
-              screenOptions={{
-                header: renderAppBar,
-                contentStyle: { backgroundColor: palette.pageBackground },
-              }}
+        <LockCover covered={covered}>
+          <MessageBarProvider>
+            <NavigationContainer
+              ref={navigationRef}
+              theme={navigationTheme}
+              documentTitle={{ formatter: () => APP_TITLE }}
             >
-              <Stack.Screen
-                name="Splash"
-                component={SplashScreen}
-                options={{ headerShown: false }}
-              />
-              <Stack.Screen name="Login" component={LoginScreen} options={{ headerShown: false }} />
-              <Stack.Screen
-                name="Dashboard"
-                component={DashboardScreen}
-                options={{ title: 'Tableau de bord' }}
-              />
-              <Stack.Screen
-                name="LoanRequest"
-                component={LoanRequestScreen}
-                options={{ title: 'Nouvelle demande de prêt' }}
-              />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </MessageBarProvider>
+              <StatusBar style="dark" />
+              <Stack.Navigator
+                initialRouteName="Splash"
+                screenOptions={{
+                  header: renderAppBar,
+                  contentStyle: { backgroundColor: palette.pageBackground },
+                }}
+              >
+                <Stack.Screen
+                  name="Splash"
+                  component={SplashScreen}
+                  options={{ headerShown: false }}
+                />
+                <Stack.Screen
+                  name="Login"
+                  component={LoginScreen}
+                  options={{ headerShown: false }}
+                />
+                <Stack.Screen
+                  name="Lock"
+                  component={LockScreen}
+                  options={{ headerShown: false, animation: 'none' }}
+                />
+                <Stack.Screen
+                  name="Dashboard"
+                  component={DashboardScreen}
+                  options={{ title: 'Tableau de bord' }}
+                />
+                <Stack.Screen
+                  name="LoanRequest"
+                  component={LoanRequestScreen}
+                  options={{ title: 'Nouvelle demande de prêt' }}
+                />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </MessageBarProvider>
+        </LockCover>
       </PaperProvider>
     </SafeAreaProvider>
   );

@@ -38,9 +38,18 @@ jest.mock('expo-secure-store', () => {
   return mockSecureStore.module;
 });
 
+// The phone's lock: none by default, as on a phone without a secure lock screen. Tests set
+// `mockPhoneLock.level` and queue the prompt's answers.
+jest.mock('expo-local-authentication', () => {
+  const { mockPhoneLock } = require('./local_authentication_mock');
+  return mockPhoneLock.module;
+});
+
 beforeEach(() => {
   const { mockSecureStore } = require('./secure_store_mock');
   mockSecureStore.reset();
+  const { mockPhoneLock } = require('./local_authentication_mock');
+  mockPhoneLock.reset();
 });
 
 // React Native's test set-up reports a font scale of 2; pages are tested at the usual size

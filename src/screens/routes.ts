@@ -4,6 +4,8 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 export type RootStackParamList = {
   Splash: undefined;
   Login: undefined;
+  /** The app locked with a stored sign-in, before the dashboard. */
+  Lock: undefined;
   Dashboard: undefined;
   LoanRequest: undefined;
 };

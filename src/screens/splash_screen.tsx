@@ -6,6 +6,7 @@ import { Text } from 'react-native-paper';
 
 import { palette } from '../brand_colors';
 import { ApiService } from '../services/api_service';
+import { phoneHasSecureLock } from '../services/device_lock';
 import { LogoBox } from '../widgets/logo_box';
 import type { ScreenProps } from './routes';
 
@@ -15,8 +16,9 @@ type Navigation = ScreenProps<'Splash'>['navigation'];
 
 /**
  * After the brand has shown for two seconds, opens the dashboard when a non-empty token is
- * stored and the login page otherwise, replacing the splash. A failed token read counts as
- * no token. `isShown` tells whether the splash is still on screen after each wait.
+ * stored (through the lock page when the phone has a secure lock screen, or its lock cannot
+ * be asked about) and the login page otherwise, replacing the splash. A failed token read
+ * counts as no token. `isShown` tells whether the splash is still on screen after each wait.
  */
 export async function _bootstrap(navigation: Navigation, isShown: () => boolean): Promise<void> {
   await new Promise<void>((resolve) => setTimeout(resolve, SPLASH_DELAY_MS));
@@ -26,8 +28,11 @@ export async function _bootstrap(navigation: Navigation, isShown: () => boolean)
   } catch {
     token = null;
   }
+  const signedIn = token !== null && token !== '';
+  // A sign-in kept on a phone with a secure lock screen opens only for the phone's owner.
+  const locked = signedIn && (await phoneHasSecureLock().catch(() => true));
   if (!isShown()) return;
-  navigation.replace(token !== null && token !== '' ? 'Dashboard' : 'Login');
+  navigation.replace(!signedIn ? 'Login' : locked ? 'Lock' : 'Dashboard');
 }
 
 export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {

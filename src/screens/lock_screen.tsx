@@ -1,0 +1,173 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { AppState, StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { palette } from '../brand_colors';
+import { useIsMounted } from '../hooks/use_is_mounted';
+import { ApiService } from '../services/api_service';
+import { askPhoneOwner } from '../services/device_lock';
+import type { PromptOutcome } from '../services/device_lock_outcome';
+import { FormPage } from '../widgets/form_page';
+import { LogoBox } from '../widgets/logo_box';
+import { PrimaryButton } from '../widgets/primary_button';
+import { MIN_TOUCH_TARGET } from '../widgets/touch_target';
+import type { ScreenProps } from './routes';
+
+export const UNLOCK = 'Déverrouiller';
+export const SIGN_OUT = 'Se déconnecter';
+export const SIGN_OUT_FAILED = 'La déconnexion n’a pas abouti. Réessayez.';
+
+/** The line the page shows after a prompt that did not unlock. */
+export function lockLine(outcome: Exclude<PromptOutcome, 'unlocked'>): string {
+  switch (outcome) {
+    case 'cancelled':
+      return 'Déverrouillage annulé. Appuyez sur “Déverrouiller” pour réessayer.';
+    case 'failed':
+      return 'Le téléphone ne vous a pas reconnu. Réessayez.';
+    case 'lockout':
+      return 'Trop d’essais : le téléphone bloque le déverrouillage pour le moment. Réessayez plus tard.';
+    case 'error':
+      return 'Le verrouillage du téléphone n’a pas pu s’ouvrir. Réessayez, ou déconnectez-vous.';
+  }
+}
+
+/** Runs `open` once, as soon as the app is in the foreground; gives the clean-up. */
+function openWhenActive(open: () => Promise<void>): () => void {
+  if (AppState.currentState === 'active') {
+    void open();
+    return () => {};
+  }
+  const subscription = AppState.addEventListener('change', (state) => {
+    if (state !== 'active') return;
+    subscription.remove();
+    void open();
+  });
+  return () => subscription.remove();
+}
+
+/**
+ * The app locked with a stored sign-in: only the phone's owner, through the phone's own
+ * prompt, goes on to the dashboard, which is mounted (and loads) only then. The prompt opens
+ * by itself once, as soon as the app is in the foreground; the button opens it again.
+ */
+export function LockScreen({ navigation }: ScreenProps<'Lock'>) {
+  const isMounted = useIsMounted();
+  const [line, setLine] = useState<string | null>(null);
+  // The page opens on the prompt it asks for by itself.
+  const [asking, setAsking] = useState(true);
+  const [signingOut, setSigningOut] = useState(false);
+  // The refs answer a second press before the busy state has been drawn.
+  const askingRef = useRef(true);
+  const signingOutRef = useRef(false);
+
+  // One prompt, the page marked busy before; what it came to goes on screen.
+  const ask = useCallback(async (): Promise<void> => {
+    const outcome = await askPhoneOwner();
+    if (!isMounted()) return;
+    askingRef.current = false;
+    setAsking(false);
+    if (outcome === 'unlocked') {
+      navigation.replace('Dashboard');
+      return;
+    }
+    setLine(lockLine(outcome));
+  }, [isMounted, navigation]);
+
+  const unlock = useCallback((): void => {
+    if (askingRef.current || signingOutRef.current) return;
+    askingRef.current = true;
+    setAsking(true);
+    setLine(null);
+    void ask();
+  }, [ask]);
+
+  const signOut = useCallback(async (): Promise<void> => {
+    if (signingOutRef.current || askingRef.current) return;
+    signingOutRef.current = true;
+    setSigningOut(true);
+    setLine(null);
+    try {
+      // The back end is told in the background: the login page need not wait for it.
+      await ApiService.signOut();
+    } catch {
+      if (!isMounted()) return;
+      signingOutRef.current = false;
+      setSigningOut(false);
+      setLine(SIGN_OUT_FAILED);
+      return;
+    }
+    if (!isMounted()) return;
+    navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
+  }, [isMounted, navigation]);
+
+  // The prompt needs the app in the foreground; a page shown in the background waits for it.
+  useEffect(() => openWhenActive(ask), [ask]);
+
+  return (
+    <FormPage
+      edges={['top', 'bottom', 'left', 'right']}
+      contentContainerStyle={styles.page}
+      testID="lock-screen"
+    >
+      <View style={styles.column}>
+        <LogoBox style={styles.logoBox} />
+        <Text variant="headlineSmall" style={styles.title} accessibilityRole="header">
+          Kestrova Microfinance
+        </Text>
+        <Text variant="titleMedium" style={styles.locked}>
+          Application verrouillée
+        </Text>
+        <Text variant="bodyMedium" style={styles.explanation}>
+          Déverrouillez-la comme votre téléphone : empreinte, visage, code, schéma ou mot de passe.
+        </Text>
+        <View style={styles.actions}>
+          {line !== null && (
+            <Text
+              variant="bodyMedium"
+              style={styles.line}
+              testID="lock-line"
+              accessibilityLiveRegion="polite"
+              role="alert"
+            >
+              {line}
+            </Text>
+          )}
+          <PrimaryButton testID="lock-unlock" label={UNLOCK} busy={asking} onPress={unlock} />
+          <Button
+            mode="text"
+            testID="lock-sign-out"
+            onPress={() => void signOut()}
+            loading={signingOut}
+            disabled={signingOut || asking}
+            accessibilityLabel={SIGN_OUT}
+            accessibilityState={{ busy: signingOut, disabled: signingOut || asking }}
+            style={styles.signOut}
+            contentStyle={styles.signOutContent}
+          >
+            {SIGN_OUT}
+          </Button>
+        </View>
+      </View>
+    </FormPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { justifyContent: 'center', padding: 24 },
+  column: { width: '100%', maxWidth: 480, alignSelf: 'center' },
+  logoBox: {
+    alignSelf: 'center',
+    width: 96,
+    height: 96,
+    padding: 14,
+    borderRadius: 24,
+    boxShadow: palette.logoShadow,
+  },
+  title: { marginTop: 28, fontWeight: '700', textAlign: 'center' },
+  locked: { marginTop: 12, fontWeight: '700', textAlign: 'center' },
+  explanation: { marginTop: 8, color: palette.pageHint, textAlign: 'center' },
+  actions: { marginTop: 28, gap: 16, alignItems: 'center' },
+  line: { color: palette.ink, textAlign: 'center' },
+  signOut: { alignSelf: 'stretch' },
+  signOutContent: { minHeight: MIN_TOUCH_TARGET },
+});
