@@ -1,0 +1,106 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { type JsonObject, parseJson as realParseJson } from '../lib/json';
+import { readDashboardAnswer as realReadDashboardAnswer } from '../services/answer_reading';
+import { DATA, ENVELOPE, TEXT_MEMBERS } from './dashboard_members';
+import type { DashboardData as DashboardDataClass } from './mobile_models';
+
+const DECLARATION_FILE = join(__dirname, 'dashboard_members.js');
+const LOAN_OPENS = 'const LOAN = /** @type {const} */ ([';
+
+/**
+ * The declaration module as it would be with one more line in a record's list, evaluated
+ * from its own source: what a developer adding a member writes, and nothing else.
+ */
+function declarationWithLine(opening: string, line: string): unknown {
+  const source = readFileSync(DECLARATION_FILE, 'utf8');
+  if (!source.includes(opening)) throw new Error(`${opening} is not in the declaration`);
+  const edited = source.replace(opening, `${opening}\n  ${line}`);
+  const module = { exports: {} };
+  new Function('module', 'exports', 'require', edited)(module, module.exports, require);
+  return module.exports;
+}
+
+describe('the members read by their text form', () => {
+  it('are the text, state, date and currency members, the envelope’s message included', () => {
+    expect([...TEXT_MEMBERS].sort()).toEqual(
+      [
+        'message',
+        'name',
+        'product',
+        'state',
+        'start_date',
+        'disbursement_date',
+        'currency',
+        'currency_symbol',
+        'currency_position',
+      ].sort(),
+    );
+  });
+
+  it('leave out every amount and count', () => {
+    const declared = [...ENVELOPE, ...[...DATA.objects, ...DATA.lists].flatMap((g) => g.members)];
+    const numbers = declared.filter((d) => d.kind === 'money' || d.kind === 'count');
+    expect(numbers.length).toBeGreaterThan(0);
+    for (const { member } of numbers) expect(TEXT_MEMBERS).not.toContain(member);
+  });
+});
+
+describe('a text member added to the declaration alone', () => {
+  let DashboardData: typeof DashboardDataClass;
+  let readDashboardAnswer: (text: string) => unknown;
+  let parseJson: (text: string) => unknown;
+  let textMembers: readonly string[];
+
+  beforeAll(() => {
+    const mockDeclaration = declarationWithLine(LOAN_OPENS, "text('reference', 'reference', ''),");
+    jest.isolateModules(() => {
+      jest.doMock('./dashboard_members', () => mockDeclaration);
+      ({ DashboardData } = require('./mobile_models'));
+      ({ readDashboardAnswer } = require('../services/answer_reading'));
+      ({ parseJson } = require('../lib/json'));
+      ({ TEXT_MEMBERS: textMembers } = require('./dashboard_members'));
+    });
+  });
+
+  const answer = (reference: string) =>
+    `{"jsonrpc":"2.0","id":1,"result":{"success":true,"data":{"recent_loans":[` +
+    `{"name":"LN/1","total_due":10.0,"reference":${reference}}]}}}`;
+
+  it('is among the members the fast reading leaves to the exact reader', () => {
+    expect(textMembers).toContain('reference');
+  });
+
+  it.each([
+    ['12', '12'],
+    ['12.0', '12.0'],
+    ['1e2', '100.0'],
+    ['-0', '0'],
+    ['false', 'false'],
+    ['"LN-REF/7"', 'LN-REF/7'],
+    ['null', ''],
+  ])('%s reads as %j on the loan, on the exact and on the fast reading', (sent, read) => {
+    const exact = DashboardData.fromApi(parseJson(answer(sent)) as JsonObject);
+    const fast = DashboardData.fromApi(readDashboardAnswer(answer(sent)) as JsonObject);
+    for (const dashboard of [exact, fast]) {
+      expect((dashboard.recentLoans[0] as unknown as Record<string, unknown>).reference).toBe(read);
+    }
+    expect(fast).toEqual(exact);
+  });
+
+  it('is what keeps 12 apart from 12.0: undeclared, the fast reading leaves it a plain number', () => {
+    const tree = realReadDashboardAnswer(answer('12')) as {
+      result: { data: { recent_loans: JsonObject[] } };
+    };
+    expect(tree.result.data.recent_loans[0].reference).toBe(12);
+    const exact = realParseJson(answer('12')) as typeof tree;
+    expect(exact.result.data.recent_loans[0].reference).toBe(12n);
+  });
+
+  it('leaves the other fields as they were', () => {
+    const dashboard = DashboardData.fromApi(parseJson(answer('"R"')) as JsonObject);
+    expect(dashboard.recentLoans[0]).toMatchObject({ name: 'LN/1', totalDue: 10, state: '' });
+    expect(dashboard.nextDueAmount).toBe(10);
+  });
+});
