@@ -189,6 +189,7 @@ module.exports = {
   CURRENCY_MEMBERS,
   DATA,
   ENVELOPE,
+  EVERY_MEMBER,
   LOAN,
   LOAN_REQUEST,
   SAVINGS,

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import { type JsonObject, parseJson as realParseJson } from '../lib/json';
 import { readDashboardAnswer as realReadDashboardAnswer } from '../services/answer_reading';
-import { DATA, ENVELOPE, TEXT_MEMBERS } from './dashboard_members';
+import { EVERY_MEMBER, TEXT_MEMBERS } from './dashboard_members';
 import type { DashboardData as DashboardDataClass } from './mobile_models';
 
 const DECLARATION_FILE = join(__dirname, 'dashboard_members.js');
@@ -40,8 +40,7 @@ describe('the members read by their text form', () => {
   });
 
   it('leave out every amount and count', () => {
-    const declared = [...ENVELOPE, ...[...DATA.objects, ...DATA.lists].flatMap((g) => g.members)];
-    const numbers = declared.filter((d) => d.kind === 'money' || d.kind === 'count');
+    const numbers = EVERY_MEMBER.filter((d) => d.kind === 'money' || d.kind === 'count');
     expect(numbers.length).toBeGreaterThan(0);
     for (const { member } of numbers) expect(TEXT_MEMBERS).not.toContain(member);
   });
