@@ -261,30 +261,50 @@ type MoneyOptions = { fallbackCode?: string; reading?: RecordReading };
  */
 function readInto<T extends object>(
   target: T,
-  members: readonly Declared[],
+  plan: ReadingPlan,
   json: JsonObject,
   reading: RecordReading,
   fallbackCode: string,
 ): T {
   const own = reading.ownsAll(json);
   const fields = target as Record<string, unknown>;
-  for (let index = 0; index < members.length; index += 1) {
-    const declared = members[index];
-    switch (declared.kind) {
+  for (let index = 0; index < plan.length; index += 1) {
+    const step = plan[index];
+    switch (step.kind) {
       case 'money':
-        fields[declared.field] = _toDouble(field(json, declared.member, own));
+        fields[step.field] = _toDouble(field(json, step.member, own));
         break;
       case 'count':
-        fields[declared.field] = _toInt(field(json, declared.member, own));
+        fields[step.field] = _toInt(field(json, step.member, own));
         break;
       case 'currency':
-        fields[declared.field] = reading.money(json, fallbackCode, own);
+        fields[step.field] = reading.money(json, fallbackCode, own);
         break;
       default:
-        fields[declared.field] = _text(field(json, declared.member, own), declared.fallback);
+        fields[step.field] = _text(field(json, step.member, own), step.fallback);
     }
   }
   return target;
+}
+
+/**
+ * The declared members as the reader walks them, every step of one shape: the phone's engine
+ * then reads a step's properties at one cost, whatever its kind.
+ */
+type ReadingPlan = readonly {
+  readonly kind: Declared['kind'];
+  readonly field: string;
+  readonly member: string;
+  readonly fallback: string | null;
+}[];
+
+function readingPlan(members: readonly Declared[]): ReadingPlan {
+  return members.map((declared) => ({
+    kind: declared.kind,
+    field: declared.field,
+    member: declared.member,
+    fallback: declared.kind === 'text' || declared.kind === 'state' ? declared.fallback : null,
+  }));
 }
 
 /** The members of an object, read into a new plain object of their fields. */
@@ -294,7 +314,7 @@ function readFields<D extends readonly Declared[]>(
   reading: RecordReading,
   fallbackCode: string,
 ): Fields<D> {
-  return readInto({} as Fields<D>, members, json, reading, fallbackCode);
+  return readInto({} as Fields<D>, readingPlan(members), json, reading, fallbackCode);
 }
 
 /** A record of the answer: an immutable value of its declared fields. */
@@ -308,18 +328,19 @@ type RecordClass<D extends readonly Declared[]> = {
 
 /** The record class of a list's elements, its fields those its members declare. */
 function recordClass<D extends readonly Declared[]>(name: string, members: D): RecordClass<D> {
+  const plan = readingPlan(members);
   class DeclaredRecord {
     constructor(...values: unknown[]) {
       const fields = this as Record<string, unknown>;
-      members.forEach((declared, index) => {
-        fields[declared.field] = values[index];
+      plan.forEach((step, index) => {
+        fields[step.field] = values[index];
       });
       Object.freeze(this);
     }
 
     static fromJson(json: JsonObject, reading = new RecordReading()): DeclaredRecord {
       const record: DeclaredRecord = Object.create(DeclaredRecord.prototype);
-      return Object.freeze(readInto(record, members, json, reading, 'USD'));
+      return Object.freeze(readInto(record, plan, json, reading, 'USD'));
     }
   }
   Object.defineProperty(DeclaredRecord, 'name', { value: name });
