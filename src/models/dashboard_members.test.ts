@@ -4,19 +4,25 @@ import { join } from 'node:path';
 import { type JsonObject, parseJson as realParseJson } from '../lib/json';
 import { readDashboardAnswer as realReadDashboardAnswer } from '../services/answer_reading';
 import { EVERY_MEMBER, TEXT_MEMBERS } from './dashboard_members';
-import type { DashboardData as DashboardDataClass } from './mobile_models';
+import type {
+  DashboardData as DashboardDataClass,
+  LoanItem as LoanItemClass,
+  MoneyMeta as MoneyMetaClass,
+} from './mobile_models';
 
 const DECLARATION_FILE = join(__dirname, 'dashboard_members.js');
 const LOAN_OPENS = 'const LOAN = /** @type {const} */ ([';
 
 /**
- * The declaration module as it would be with one more line in a record's list, evaluated
- * from its own source: what a developer adding a member writes, and nothing else.
+ * The declaration module as it would be with one more line at the end of a record's list,
+ * evaluated from its own source: what a developer adding a member writes, and nothing else.
  */
 function declarationWithLine(opening: string, line: string): unknown {
   const source = readFileSync(DECLARATION_FILE, 'utf8');
-  if (!source.includes(opening)) throw new Error(`${opening} is not in the declaration`);
-  const edited = source.replace(opening, `${opening}\n  ${line}`);
+  const start = source.indexOf(opening);
+  const end = source.indexOf(']);', start);
+  if (start < 0 || end < 0) throw new Error(`${opening} is not in the declaration`);
+  const edited = `${source.slice(0, end)}  ${line}\n${source.slice(end)}`;
   const module = { exports: {} };
   new Function('module', 'exports', 'require', edited)(module, module.exports, require);
   return module.exports;
@@ -48,6 +54,8 @@ describe('the members read by their text form', () => {
 
 describe('a text member added to the declaration alone', () => {
   let DashboardData: typeof DashboardDataClass;
+  let LoanItem: typeof LoanItemClass;
+  let MoneyMeta: typeof MoneyMetaClass;
   let readDashboardAnswer: (text: string) => unknown;
   let parseJson: (text: string) => unknown;
   let textMembers: readonly string[];
@@ -56,7 +64,7 @@ describe('a text member added to the declaration alone', () => {
     const mockDeclaration = declarationWithLine(LOAN_OPENS, "text('reference', 'reference', ''),");
     jest.isolateModules(() => {
       jest.doMock('./dashboard_members', () => mockDeclaration);
-      ({ DashboardData } = require('./mobile_models'));
+      ({ DashboardData, LoanItem, MoneyMeta } = require('./mobile_models'));
       ({ readDashboardAnswer } = require('../services/answer_reading'));
       ({ parseJson } = require('../lib/json'));
       ({ TEXT_MEMBERS: textMembers } = require('./dashboard_members'));
@@ -101,5 +109,12 @@ describe('a text member added to the declaration alone', () => {
     const dashboard = DashboardData.fromApi(parseJson(answer('"R"')) as JsonObject);
     expect(dashboard.recentLoans[0]).toMatchObject({ name: 'LN/1', totalDue: 10, state: '' });
     expect(dashboard.nextDueAmount).toBe(10);
+  });
+
+  it('leaves the records’ callers as they were: a field left out takes its fallback', () => {
+    const usd = new MoneyMeta('USD', '$', 'before');
+    const built = new LoanItem('LN/1', usd, 10, 'active', null, null);
+    expect(built).toEqual(LoanItem.fromJson({ name: 'LN/1', total_due: 10, state: 'active' }));
+    expect((built as unknown as Record<string, unknown>).reference).toBe('');
   });
 });

@@ -151,8 +151,12 @@ type Fields<D extends readonly Declared[]> = {
   readonly [E in D[number] as E['field']]: ValueOf<E>;
 };
 
-/** The record's fields as its constructor takes them, in their order. */
-type FieldValues<D extends readonly Declared[]> = { -readonly [I in keyof D]: ValueOf<D[I]> };
+/**
+ * The record's fields as its constructor takes them, in their order; those left out at the
+ * end take their fallbacks, so that a field added to the declaration leaves every caller as
+ * it was.
+ */
+type FieldValues<D extends readonly Declared[]> = { -readonly [I in keyof D]?: ValueOf<D[I]> };
 
 const RECORDS = DATA.lists.map((list) => list.members);
 
@@ -319,7 +323,7 @@ function readFields<D extends readonly Declared[]>(
 
 /** A record of the answer: an immutable value of its declared fields. */
 type RecordClass<D extends readonly Declared[]> = {
-  /** Takes the fields in their declared order. */
+  /** Takes the fields in their declared order; the ones left out at the end, their fallbacks. */
   new (...values: FieldValues<D>): Fields<D>;
   readonly prototype: Fields<D>;
   /** Reads the record from its object, each missing member from its fallback. */
@@ -329,11 +333,12 @@ type RecordClass<D extends readonly Declared[]> = {
 /** The record class of a list's elements, its fields those its members declare. */
 function recordClass<D extends readonly Declared[]>(name: string, members: D): RecordClass<D> {
   const plan = readingPlan(members);
+  const fallbacks: Record<string, unknown> = readInto({}, plan, {}, new RecordReading(), 'USD');
   class DeclaredRecord {
     constructor(...values: unknown[]) {
       const fields = this as Record<string, unknown>;
       plan.forEach((step, index) => {
-        fields[step.field] = values[index];
+        fields[step.field] = index < values.length ? values[index] : fallbacks[step.field];
       });
       Object.freeze(this);
     }
