@@ -62,7 +62,9 @@ const amount = (value) => new JsonFloat(cents(value));
 /**
  * An object of the dashboard answer, its members as the app's declaration lists them: each
  * field's value under its member's name (an amount as a float), the currency's three members
- * from `currency`. A field with no value is left out.
+ * from `currency`. A field the demo data has no value for (one the app has just begun to
+ * read) is sent as the empty value of its kind, so that the stand-in answers every member
+ * the app reads.
  * @param {readonly MemberDeclaration[]} members
  * @param {Record<string, unknown>} values by field
  * @param {readonly (string | null)[]} currency the code, symbol and position
@@ -76,13 +78,16 @@ function declaredObject(members, values, currency) {
       CURRENCY_MEMBERS.forEach((key, index) => (object[key] = currency[index]));
       continue;
     }
-    const value = values[declared.field];
-    if (value === undefined) continue;
+    const given = values[declared.field];
+    const value = given === undefined ? EMPTY_VALUES[declared.kind] : given;
     object[declared.member] =
       declared.kind === 'money' ? amount(Number(value)) : /** @type {JsonValue} */ (value);
   }
   return object;
 }
+
+/** @type {Record<MemberDeclaration['kind'], JsonValue>} */
+const EMPTY_VALUES = { text: '', state: '', date: '', money: 0, count: 0, currency: null };
 
 const [CLIENT_OBJECT, SUMMARY_OBJECT] = DATA.objects;
 const [LOANS, SAVINGS, REQUESTS] = DATA.lists;

@@ -1,6 +1,4 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-
+import { declarationWith } from '../../test/edited_declaration';
 import { type JsonObject, parseJson as realParseJson } from '../lib/json';
 import { readDashboardAnswer as realReadDashboardAnswer } from '../services/answer_reading';
 import { EVERY_MEMBER, TEXT_MEMBERS } from './dashboard_members';
@@ -9,24 +7,6 @@ import type {
   LoanItem as LoanItemClass,
   MoneyMeta as MoneyMetaClass,
 } from './mobile_models';
-
-const DECLARATION_FILE = join(__dirname, 'dashboard_members.js');
-const LOAN_OPENS = 'const LOAN = /** @type {const} */ ([';
-
-/**
- * The declaration module as it would be with one more line at the end of a record's list,
- * evaluated from its own source: what a developer adding a member writes, and nothing else.
- */
-function declarationWithLine(opening: string, line: string): unknown {
-  const source = readFileSync(DECLARATION_FILE, 'utf8');
-  const start = source.indexOf(opening);
-  const end = source.indexOf(']);', start);
-  if (start < 0 || end < 0) throw new Error(`${opening} is not in the declaration`);
-  const edited = `${source.slice(0, end)}  ${line}\n${source.slice(end)}`;
-  const module = { exports: {} };
-  new Function('module', 'exports', 'require', edited)(module, module.exports, require);
-  return module.exports;
-}
 
 describe('the members read by their text form', () => {
   it('are the text, state, date and currency members, the envelope’s message included', () => {
@@ -61,7 +41,7 @@ describe('a text member added to the declaration alone', () => {
   let textMembers: readonly string[];
 
   beforeAll(() => {
-    const mockDeclaration = declarationWithLine(LOAN_OPENS, "text('reference', 'reference', ''),");
+    const mockDeclaration = declarationWith('LOAN', "text('reference', 'reference', ''),");
     jest.isolateModules(() => {
       jest.doMock('./dashboard_members', () => mockDeclaration);
       ({ DashboardData, LoanItem, MoneyMeta } = require('./mobile_models'));
