@@ -209,7 +209,7 @@ describe('dashboard', () => {
 
 describe('a member the app has just begun to read', () => {
   it('is on every record, as the empty value of its kind, with the others as they were', () => {
-    const mockDeclaration = declarationWith('LOAN', "text('reference', 'reference', ''),");
+    const mockDeclaration = declarationWith('LOAN', "text('contractNote', 'contract_note', ''),");
     /** @type {typeof import('./backend').Backend} */
     let EditedBackend = Backend;
     jest.isolateModules(() => {
@@ -226,8 +226,8 @@ describe('a member the app has just begun to read', () => {
     const edited = dashboardOf(EditedBackend);
     const loans = edited.data.recent_loans;
     expect(loans.length).toBeGreaterThan(0);
-    expect(loans.map((/** @type {any} */ loan) => loan.reference)).toEqual(loans.map(() => ''));
-    const { reference: _reference, ...rest } = loans[0];
+    expect(loans.map((/** @type {any} */ loan) => loan.contract_note)).toEqual(loans.map(() => ''));
+    const { contract_note: _note, ...rest } = loans[0];
     expect(rest).toEqual(dashboardOf(Backend).data.recent_loans[0]);
   });
 });

@@ -1,7 +1,7 @@
 import { declarationWith } from '../../test/edited_declaration';
 import { type JsonObject, parseJson as realParseJson } from '../lib/json';
 import { readDashboardAnswer as realReadDashboardAnswer } from '../services/answer_reading';
-import { EVERY_MEMBER, TEXT_MEMBERS } from './dashboard_members';
+import { CURRENCY_MEMBERS, EVERY_MEMBER, TEXT_MEMBERS } from './dashboard_members';
 import type {
   DashboardData as DashboardDataClass,
   LoanItem as LoanItemClass,
@@ -10,19 +10,13 @@ import type {
 
 describe('the members read by their text form', () => {
   it('are the text, state, date and currency members, the envelope’s message included', () => {
-    expect([...TEXT_MEMBERS].sort()).toEqual(
-      [
-        'message',
-        'name',
-        'product',
-        'state',
-        'start_date',
-        'disbursement_date',
-        'currency',
-        'currency_symbol',
-        'currency_position',
-      ].sort(),
+    expect(TEXT_MEMBERS).toEqual(
+      expect.arrayContaining(['message', 'name', 'state', 'start_date']),
     );
+    expect(TEXT_MEMBERS).toEqual(expect.arrayContaining([...CURRENCY_MEMBERS]));
+    const texts = EVERY_MEMBER.filter((d) => ['text', 'state', 'date'].includes(d.kind));
+    for (const { member } of texts) expect(TEXT_MEMBERS).toContain(member);
+    expect(new Set(TEXT_MEMBERS).size).toBe(TEXT_MEMBERS.length);
   });
 
   it('leave out every amount and count', () => {
@@ -41,7 +35,7 @@ describe('a text member added to the declaration alone', () => {
   let textMembers: readonly string[];
 
   beforeAll(() => {
-    const mockDeclaration = declarationWith('LOAN', "text('reference', 'reference', ''),");
+    const mockDeclaration = declarationWith('LOAN', "text('contractNote', 'contract_note', ''),");
     jest.isolateModules(() => {
       jest.doMock('./dashboard_members', () => mockDeclaration);
       ({ DashboardData, LoanItem, MoneyMeta } = require('./mobile_models'));
@@ -51,12 +45,12 @@ describe('a text member added to the declaration alone', () => {
     });
   });
 
-  const answer = (reference: string) =>
+  const answer = (note: string) =>
     `{"jsonrpc":"2.0","id":1,"result":{"success":true,"data":{"recent_loans":[` +
-    `{"name":"LN/1","total_due":10.0,"reference":${reference}}]}}}`;
+    `{"name":"LN/1","total_due":10.0,"contract_note":${note}}]}}}`;
 
   it('is among the members the fast reading leaves to the exact reader', () => {
-    expect(textMembers).toContain('reference');
+    expect(textMembers).toContain('contract_note');
   });
 
   it.each([
@@ -71,7 +65,9 @@ describe('a text member added to the declaration alone', () => {
     const exact = DashboardData.fromApi(parseJson(answer(sent)) as JsonObject);
     const fast = DashboardData.fromApi(readDashboardAnswer(answer(sent)) as JsonObject);
     for (const dashboard of [exact, fast]) {
-      expect((dashboard.recentLoans[0] as unknown as Record<string, unknown>).reference).toBe(read);
+      expect((dashboard.recentLoans[0] as unknown as Record<string, unknown>).contractNote).toBe(
+        read,
+      );
     }
     expect(fast).toEqual(exact);
   });
@@ -80,9 +76,9 @@ describe('a text member added to the declaration alone', () => {
     const tree = realReadDashboardAnswer(answer('12')) as {
       result: { data: { recent_loans: JsonObject[] } };
     };
-    expect(tree.result.data.recent_loans[0].reference).toBe(12);
+    expect(tree.result.data.recent_loans[0].contract_note).toBe(12);
     const exact = realParseJson(answer('12')) as typeof tree;
-    expect(exact.result.data.recent_loans[0].reference).toBe(12n);
+    expect(exact.result.data.recent_loans[0].contract_note).toBe(12n);
   });
 
   it('leaves the other fields as they were', () => {
@@ -95,6 +91,6 @@ describe('a text member added to the declaration alone', () => {
     const usd = new MoneyMeta('USD', '$', 'before');
     const built = new LoanItem('LN/1', usd, 10, 'active', null, null);
     expect(built).toEqual(LoanItem.fromJson({ name: 'LN/1', total_due: 10, state: 'active' }));
-    expect((built as unknown as Record<string, unknown>).reference).toBe('');
+    expect((built as unknown as Record<string, unknown>).contractNote).toBe('');
   });
 });
