@@ -9,6 +9,7 @@
 
 const { Buffer } = require('node:buffer');
 const crypto = require('node:crypto');
+const { CURRENCY_MEMBERS, DATA } = require('../src/models/dashboard_members');
 const { JsonFloat, isIntegerNumber, numberOf } = require('./json_text');
 const { styleAnswer } = require('./lenient_answers');
 const { OdooException } = require('./odoo_http');
@@ -55,6 +56,41 @@ const cents = (value) => Math.round(value * 100) / 100;
 
 /** An amount, written as Python writes a float: 1500.0. @param {number} value */
 const amount = (value) => new JsonFloat(cents(value));
+
+/** @typedef {import('../src/models/dashboard_members').MemberDeclaration} MemberDeclaration */
+
+/**
+ * An object of the dashboard answer, its members as the app's declaration lists them: each
+ * field's value under its member's name (an amount as a float), the currency's three members
+ * from `currency`. A field the demo data has no value for (one the app has just begun to
+ * read) is sent as the empty value of its kind, so that the stand-in answers every member
+ * the app reads.
+ * @param {readonly MemberDeclaration[]} members
+ * @param {Record<string, unknown>} values by field
+ * @param {readonly (string | null)[]} currency the code, symbol and position
+ * @returns {JsonObject}
+ */
+function declaredObject(members, values, currency) {
+  /** @type {JsonObject} */
+  const object = {};
+  for (const declared of members) {
+    if (declared.kind === 'currency') {
+      CURRENCY_MEMBERS.forEach((key, index) => (object[key] = currency[index]));
+      continue;
+    }
+    const given = values[declared.field];
+    const value = given === undefined ? EMPTY_VALUES[declared.kind] : given;
+    object[declared.member] =
+      declared.kind === 'money' ? amount(Number(value)) : /** @type {JsonValue} */ (value);
+  }
+  return object;
+}
+
+/** @type {Record<MemberDeclaration['kind'], JsonValue>} */
+const EMPTY_VALUES = { text: '', state: '', date: '', money: 0, count: 0, currency: null };
+
+const [CLIENT_OBJECT, SUMMARY_OBJECT] = DATA.objects;
+const [LOANS, SAVINGS, REQUESTS] = DATA.lists;
 
 /** The customers, their live tokens and the loan request sequence. */
 class Backend {
@@ -131,51 +167,40 @@ class Backend {
     const session = this.session(params, headerToken);
     if (!session) return { success: false, message: MSG.expired };
     const c = session.customer;
-    const money = {
-      currency: c.currency,
-      currency_symbol: c.currencySymbol,
-      currency_position: c.currencyPosition,
-    };
+    const currency = [c.currency, c.currencySymbol, c.currencyPosition];
     const sum = (/** @type {number[]} */ values) => values.reduce((a, b) => a + b, 0);
+    const summary = {
+      totalSavingsBalance: sum(c.savings.map((s) => s.balance)),
+      totalLoanDue: sum(c.loans.map((l) => l.totalDue)),
+      activeLoans: c.loans.filter((l) => RUNNING_LOAN_STATES.includes(l.state)).length,
+      activeSavingsAccounts: c.savings.filter((s) => s.state === 'active').length,
+      pendingLoanRequests: c.requests.filter((r) => PENDING_REQUEST_STATES.includes(r.state))
+        .length,
+    };
+    /**
+     * A record of a list, with its id first, and members the app does not read after.
+     * @param {readonly MemberDeclaration[]} members
+     * @param {{ id: number }} record
+     * @param {JsonObject} [more]
+     */
+    const row = (members, record, more = {}) => ({
+      id: record.id,
+      ...declaredObject(members, record, currency),
+      ...more,
+    });
     return {
       success: true,
       data: {
-        client: { id: c.id, name: c.name, ...money },
-        summary: {
-          total_savings_balance: amount(sum(c.savings.map((s) => s.balance))),
-          total_loan_due: amount(sum(c.loans.map((l) => l.totalDue))),
-          active_loans: c.loans.filter((l) => RUNNING_LOAN_STATES.includes(l.state)).length,
-          active_savings_accounts: c.savings.filter((s) => s.state === 'active').length,
-          pending_loan_requests: c.requests.filter((r) => PENDING_REQUEST_STATES.includes(r.state))
-            .length,
-          ...money,
+        [CLIENT_OBJECT.member]: {
+          id: c.id,
+          ...declaredObject(CLIENT_OBJECT.members, { clientName: c.name }, currency),
         },
-        recent_loans: c.loans.map((l) => ({
-          id: l.id,
-          name: l.name,
-          ...money,
-          total_due: amount(l.totalDue),
-          state: l.state,
-          start_date: l.startDate,
-          disbursement_date: l.disbursementDate,
-        })),
-        recent_savings: c.savings.map((s) => ({
-          id: s.id,
-          name: s.name,
-          product: s.product,
-          balance: amount(s.balance),
-          ...money,
-          state: s.state,
-        })),
-        recent_requests: c.requests.map((r) => ({
-          id: r.id,
-          name: r.name,
-          amount: amount(r.amount),
-          ...money,
-          term_months: r.termMonths,
-          request_date: r.date,
-          state: r.state,
-        })),
+        [SUMMARY_OBJECT.member]: declaredObject(SUMMARY_OBJECT.members, summary, currency),
+        [LOANS.member]: c.loans.map((l) => row(LOANS.members, l)),
+        [SAVINGS.member]: c.savings.map((s) => row(SAVINGS.members, s)),
+        [REQUESTS.member]: c.requests.map((r) =>
+          row(REQUESTS.members, r, { term_months: r.termMonths, request_date: r.date }),
+        ),
       },
     };
   }

@@ -3,7 +3,9 @@
 
 const { Buffer } = require('node:buffer');
 const http = require('node:http');
-const { afterAll, beforeAll, beforeEach, describe, expect, it } = require('@jest/globals');
+const { afterAll, beforeAll, beforeEach, describe, expect, it, jest } = require('@jest/globals');
+const { declarationWith } = require('../test/edited_declaration');
+const { Backend } = require('./backend');
 const { startStandin } = require('./server');
 const { customers } = require('./customers');
 
@@ -202,6 +204,31 @@ describe('dashboard', () => {
     const { result } = await call('/dashboard', {}, { token: await signIn(customers[3]) });
     expect(result.data.recent_loans).toHaveLength(60);
     expect(result.data.recent_savings).toHaveLength(40);
+  });
+});
+
+describe('a member the app has just begun to read', () => {
+  it('is on every record, as the empty value of its kind, with the others as they were', () => {
+    const mockDeclaration = declarationWith('LOAN', "text('contractNote', 'contract_note', ''),");
+    /** @type {typeof import('./backend').Backend} */
+    let EditedBackend = Backend;
+    jest.isolateModules(() => {
+      jest.doMock('../src/models/dashboard_members', () => mockDeclaration);
+      ({ Backend: EditedBackend } = require('./backend'));
+    });
+    /** @param {typeof Backend} Kind */
+    const dashboardOf = (Kind) => {
+      const backend = new Kind(customers);
+      /** @type {any} */
+      const login = backend.call('/login', { login: amelie.identifier, pin: amelie.pin }, null);
+      return /** @type {any} */ (backend.call('/dashboard', {}, login.data.token));
+    };
+    const edited = dashboardOf(EditedBackend);
+    const loans = edited.data.recent_loans;
+    expect(loans.length).toBeGreaterThan(0);
+    expect(loans.map((/** @type {any} */ loan) => loan.contract_note)).toEqual(loans.map(() => ''));
+    const { contract_note: _note, ...rest } = loans[0];
+    expect(rest).toEqual(dashboardOf(Backend).data.recent_loans[0]);
   });
 });
 

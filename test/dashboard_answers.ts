@@ -5,6 +5,13 @@ import * as fc from 'fast-check';
 
 import type { JsonObject, JsonValue } from '../src/lib/json';
 import {
+  CURRENCY_MEMBERS,
+  DATA,
+  ENVELOPE,
+  type MemberDeclaration,
+  type SUMMARY,
+} from '../src/models/dashboard_members';
+import {
   jsonDouble,
   jsonInteger,
   jsonKey,
@@ -50,53 +57,61 @@ export function objectWith(
 
 const amount = fc.oneof(jsonDouble, jsonInteger, jsonText);
 const text = fc.oneof(jsonText, jsonLeaf);
+const [CODE, SYMBOL, POSITION] = CURRENCY_MEMBERS;
 const currencyMembers = {
-  currency: text,
-  currency_symbol: text,
-  currency_position: fc.oneof(fc.constantFrom('before', 'after'), text),
+  [CODE]: text,
+  [SYMBOL]: text,
+  [POSITION]: fc.oneof(fc.constantFrom('before', 'after'), text),
 };
-const loan = objectWith({
-  name: text,
-  ...currencyMembers,
-  total_due: amount,
-  state: text,
-  start_date: text,
-  disbursement_date: text,
-});
-const savings = objectWith({
-  name: text,
-  product: text,
-  balance: amount,
-  ...currencyMembers,
-  state: text,
-});
-const request = objectWith({ name: text, amount, ...currencyMembers, state: text });
+
+/** An arbitrary for each member of an object, by the kind the declaration gives it. */
+function membersOf(
+  members: readonly MemberDeclaration[],
+  count: fc.Arbitrary<JsonValue> = amount,
+): Record<string, fc.Arbitrary<JsonValue>> {
+  return Object.fromEntries(
+    members.flatMap((declared): [string, fc.Arbitrary<JsonValue>][] => {
+      switch (declared.kind) {
+        case 'currency':
+          return Object.entries(currencyMembers);
+        case 'money':
+          return [[declared.member, amount]];
+        case 'count':
+          return [[declared.member, count]];
+        default:
+          return [[declared.member, text]];
+      }
+    }),
+  );
+}
+
+const [client, summary] = DATA.objects;
+const isCount = (declared: MemberDeclaration) => declared.kind === 'count';
+type CountMember = Extract<(typeof SUMMARY)[number], { kind: 'count' }>['member'];
+/** The summary's counts, each drawn from `count`. */
+export const countsOf = (count: fc.Arbitrary<JsonValue>) =>
+  membersOf(summary.members.filter(isCount), count) as Record<CountMember, fc.Arbitrary<JsonValue>>;
+/** The summary's other members. */
+export const summaryMembers = membersOf(summary.members.filter((d) => !isCount(d)));
 const listOf = (item: fc.Arbitrary<JsonObject>) => fc.array(orAnything(item), { maxLength: 4 });
-export const countsOf = (count: fc.Arbitrary<JsonValue>) => ({
-  active_loans: count,
-  active_savings_accounts: count,
-  pending_loan_requests: count,
-});
-export const summaryMembers = {
-  total_savings_balance: amount,
-  total_loan_due: amount,
-  ...currencyMembers,
-};
 export const data = objectWith({
-  client: orAnything(objectWith({ name: text, ...currencyMembers })),
-  summary: orAnything(objectWith({ ...summaryMembers, ...countsOf(amount) })),
-  recent_loans: orAnything(listOf(loan)),
-  recent_savings: orAnything(listOf(savings)),
-  recent_requests: orAnything(listOf(request)),
+  [client.member]: orAnything(objectWith(membersOf(client.members))),
+  [summary.member]: orAnything(objectWith({ ...summaryMembers, ...countsOf(amount) })),
+  ...Object.fromEntries(
+    DATA.lists.map((list) => [
+      list.member,
+      orAnything(listOf(objectWith(membersOf(list.members)))),
+    ]),
+  ),
   success: fc.oneof(fc.boolean(), jsonValue),
-  message: text,
+  ...membersOf(ENVELOPE),
 });
 const success = fc.oneof(
   { arbitrary: fc.constant(true), weight: 3 },
   { arbitrary: fc.constant('true'), weight: 1 },
   { arbitrary: jsonValue, weight: 1 },
 );
-const result = objectWith({ success, message: text, data: orAnything(data) });
+const result = objectWith({ success, ...membersOf(ENVELOPE), data: orAnything(data) });
 /** A dashboard answer: the JSON-RPC envelope, its members at the top level, or anything. */
 export const answer = fc.oneof(
   {
@@ -108,7 +123,12 @@ export const answer = fc.oneof(
     weight: 3,
   },
   {
-    arbitrary: objectWith({ success, message: text, data: orAnything(data), error: jsonValue }),
+    arbitrary: objectWith({
+      success,
+      ...membersOf(ENVELOPE),
+      data: orAnything(data),
+      error: jsonValue,
+    }),
     weight: 1,
   },
   { arbitrary: objectWith({}), weight: 1 },

@@ -1,25 +1,34 @@
 // The dashboard's reading of an answer's text (src/services/answer_reading.ts) against the
-// exact one: the whole DashboardData that `fromApi` builds and the result's success flag,
-// from the reading under test and from lossless-json. On the JSON differential's texts, on random dashboard answers and
+// exact one: the whole outcome the dashboard call makes of the answer (accepted with its
+// DashboardData, refused with its message, or failed), from the reading under test and from
+// lossless-json. On the JSON differential's texts, on random dashboard answers and
 // one-character mutations of them, and on answers carrying each adversarial text and each
 // tricky number at each member the app reads (and one it does not). Plain code, like the
 // JSON differential, so that it also runs on the Hermes VM.
 import './fast_check_globals';
 
-import { isJsonObject, type JsonObject, type JsonValue, member, writeJson } from '../src/lib/json';
+import { isJsonObject, type JsonValue, writeJson } from '../src/lib/json';
 import { parseJsonLossless } from '../src/lib/json_reader';
 import { DashboardData } from '../src/models/mobile_models';
+import { accepted, FAILED, type Outcome, outcomeOfAnswer } from '../src/services/outcome';
 import { answer } from './dashboard_answers';
 import { ADVERSARIAL_TEXTS } from './json_adversarial_texts';
 import { draw, mismatchesOn, mutationsOf, NUMBERS, runJsonDifferential } from './json_differential';
 
-/** What the dashboard call reads of an answer. */
-function dashboardReads(value: JsonValue): unknown {
-  if (!isJsonObject(value)) return 'not an object';
-  const result = member(value, 'result');
-  const source: JsonObject =
-    isJsonObject(result) && Object.keys(result).length > 0 ? result : value;
-  return { success: member(source, 'success') === true, dashboard: DashboardData.fromApi(value) };
+/**
+ * What the dashboard call makes of an answer, as ApiService._call does: no object is a
+ * failure of the transport, then the answer's outcome, then the dashboard built from the
+ * accepted answer (a failure when that throws).
+ */
+function dashboardOutcome(value: JsonValue): Outcome<DashboardData> {
+  if (!isJsonObject(value)) return FAILED;
+  const outcome = outcomeOfAnswer(value);
+  if (outcome.kind !== 'ok') return outcome;
+  try {
+    return accepted(DashboardData.fromApi(value));
+  } catch {
+    return FAILED;
+  }
 }
 
 // Where a value goes in an answer: each member the records read, in each of its kinds of
@@ -41,12 +50,12 @@ const PLACES: readonly ((value: string) => string)[] = [
 
 const answerText = answer.map((value) => writeJson(value));
 
-const exactReading = (text: string) => dashboardReads(parseJsonLossless(text));
+const exactReading = (text: string) => dashboardOutcome(parseJsonLossless(text));
 
 /** The differences on one JSON value's text, bare and at each of the places above. */
 export function mismatchesAtEveryPlace(read: (text: string) => JsonValue, value: string): string[] {
   const texts = [value, ...PLACES.map((place) => place(value))];
-  return mismatchesOn((text) => dashboardReads(read(text)), exactReading, texts);
+  return mismatchesOn((text) => dashboardOutcome(read(text)), exactReading, texts);
 }
 
 /** Compares the app's reading with the exact one on all these texts; lists every difference. */
@@ -61,7 +70,7 @@ export function runReadingDifferential(options: {
   texts.push(...draw(answerText, seed + 10, runs));
   texts.push(...draw(mutationsOf(answerText), seed + 11, runs));
   return runJsonDifferential({
-    read: (text) => dashboardReads(read(text)),
+    read: (text) => dashboardOutcome(read(text)),
     reference: exactReading,
     seed,
     runs,

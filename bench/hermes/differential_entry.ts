@@ -1,8 +1,8 @@
 // The app's reading of answers against the exact reference reader, on the phone's engine:
 // Hermes has its own JSON.parse, RegExp, number formatting and URI decoding, so a reading
-// that agrees on V8 must be checked here too. The whole DashboardData and the success flag
-// (test/reading_differential.ts), and the phone's UTF-8 decoding against Expo's TextDecoder
-// (test/decoding_differential.ts).
+// that agrees on V8 must be checked here too. The dashboard call's whole outcome (kind,
+// message, DashboardData; test/reading_differential.ts), and the phone's UTF-8 decoding
+// against Expo's TextDecoder (test/decoding_differential.ts).
 import { TextDecoder as ExpoTextDecoder } from '../../node_modules/expo/src/winter/TextDecoder';
 import { readDashboardAnswer } from '../../src/services/answer_reading';
 import { decodeUtf8ThroughUri } from '../../src/services/response_text';

@@ -272,7 +272,7 @@ describe('a server that writes members loosely', () => {
     ({ run, parsed } = await report(lenient));
   }, RUN_MS);
 
-  it('fails for the members the customer would see wrong, and for those only', () => {
+  it('fails for the members the customer would see wrong, warns for the fallbacks seen as values, and for those only', () => {
     expect(run.code).toBe(1);
     expect(parsed.usable).toBe(false);
     expect(parsed.steps.every((s) => s.outcome === 'ok')).toBe(true);
@@ -296,6 +296,19 @@ describe('a server that writes members loosely', () => {
           /^dashboard: recent_requests\[1\] cannot be read: text "LR\/2025\/0011"/,
         ),
         fix: 'Send recent_requests[*] as a JSON object.',
+      },
+      // The fallbacks the customer would take for the server's values.
+      {
+        level: 'warning',
+        message:
+          'dashboard: client.name is missing: the customer sees "Client" there, as if the server had sent it.',
+        fix: 'Send client.name as a JSON text.',
+      },
+      {
+        level: 'warning',
+        message:
+          'dashboard: recent_savings[0].balance is null: the customer sees $0.00 there, as if the server had sent it.',
+        fix: expect.stringMatching(/^Send recent_savings\[\*\]\.balance as a JSON number/),
       },
     ]);
   });

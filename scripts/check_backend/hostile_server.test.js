@@ -534,6 +534,59 @@ describe('a long list', () => {
 
 describe('what the dashboard shows', () => {
   it(
+    'warns for each member whose fallback the customer would take for the server’s value',
+    async () => {
+      const server = await startServer({
+        '/dashboard': () =>
+          rpc({
+            success: true,
+            data: dashboardData({
+              client: { name: null, currency: 'CDF', currency_symbol: 'FC' },
+              // The counts and totals gone; the count the dashboard does not show, too.
+              summary: { currency: 'CDF', currency_symbol: 'FC', currency_position: 'after' },
+              recent_savings: [
+                { name: 'SAV/1', balance: 10.5, currency: 'CDF' },
+                { name: 'SAV/2', currency: 'CDF' },
+                { name: 'SAV/3', currency: 'CDF' },
+              ],
+            }),
+          }),
+      });
+      try {
+        const run = await check(server.origin, { json: true });
+        const report = JSON.parse(run.stdout);
+        expect(run.code).toBe(0);
+        /** @param {string} message */
+        const warning = (message) => expect.objectContaining({ level: 'warning', message });
+        expect(report.findings).toEqual([
+          warning(
+            'dashboard: client.name is null: the customer sees "Client" there, as if the server had sent it.',
+          ),
+          ...['summary.total_savings_balance', 'summary.total_loan_due'].map((path) =>
+            warning(
+              `dashboard: ${path} is missing: the customer sees 0.00 FC there, as if the server had sent it.`,
+            ),
+          ),
+          ...['summary.active_loans', 'summary.pending_loan_requests'].map((path) =>
+            warning(
+              `dashboard: ${path} is missing: the customer sees 0 there, as if the server had sent it.`,
+            ),
+          ),
+          warning(
+            'dashboard: recent_savings[1].balance is missing (and in 1 more item): the customer sees 0.00 CDF there, as if the server had sent it.',
+          ),
+        ]);
+        expect(report.findings[1].fix).toMatch(
+          /^Send summary\.total_savings_balance as a JSON number/,
+        );
+      } finally {
+        await server.close();
+      }
+    },
+    RUN_MS,
+  );
+
+  it(
     'warns when the first loan carries no currency while the customer does: totals in USD',
     async () => {
       const server = await startServer({

@@ -24,6 +24,7 @@
  * @property {number} [items] when the report stands for the items of a list past the first
  *   ITEMS_REPORTED that were read alike (the path then has "[*]"): how many
  * @property {string} [note]
+ * @property {true} [seenAsValue] its fallback reads to the customer as the server's value
  */
 
 /** What each kind of member should be sent as. */
@@ -235,81 +236,135 @@ export function successKind(value) {
   };
 }
 
+/** @typedef {import('../../src/models/dashboard_members').MemberDeclaration} MemberDeclaration */
+
 /**
- * Every member of the dashboard answer that the app reads.
+ * One declared member of an object, reported by its kind.
+ * @param {CheckedApp} app
+ * @param {string} path
+ * @param {JsonObject} object
+ * @param {MemberDeclaration} declared not a currency: those are reported together
+ * @param {(amount: number) => string} show an amount as the app shows it there
+ * @returns {MemberReport}
+ */
+function declaredMember(app, path, object, declared, show) {
+  const value = own(object, declared.member);
+  switch (declared.kind) {
+    case 'money':
+      return amountMember(app, path, value, show);
+    case 'count':
+      return countMember(app, path, value);
+    case 'state':
+      return stateMember(app, path, value);
+    case 'currency':
+      throw new TypeError(`${path}: a currency is reported with currencyMembers`);
+    default:
+      return textMember(app, path, value, declared.fallback);
+  }
+}
+
+/**
+ * The declared members of one object, the currency's last; marked where the customer would
+ * take a fallback for the server's value (see fallbackWarnings).
+ * @param {CheckedApp} app
+ * @param {string} prefix
+ * @param {JsonObject} object
+ * @param {readonly MemberDeclaration[]} members
+ * @param {(amount: number) => string} show
+ * @param {string | null} fallbackCode the currency's fallback code; null: its currency is not read
+ * @returns {MemberReport[]}
+ */
+function declaredMembers(app, prefix, object, members, show, fallbackCode) {
+  /** @type {MemberReport[]} */
+  const reports = [];
+  for (const declared of members) {
+    if (declared.kind === 'currency') continue;
+    const report = declaredMember(app, `${prefix}.${declared.member}`, object, declared, show);
+    reports.push(fallbackSeenAsValue(declared) ? { ...report, seenAsValue: true } : report);
+  }
+  if (fallbackCode !== null && members.some((declared) => declared.kind === 'currency'))
+    reports.push(...currencyMembers(app, prefix, object, fallbackCode));
+  return reports;
+}
+
+/**
+ * Whether the customer would take the fallback for a figure or a name the server sent: an
+ * amount or a count shown as 0, a text such as the name "Client". An empty text, a missing
+ * date or a count the dashboard does not show are seen as nothing.
+ * @param {MemberDeclaration} declared
+ */
+function fallbackSeenAsValue(declared) {
+  switch (declared.kind) {
+    case 'money':
+      return true;
+    case 'count':
+      return declared.shown;
+    case 'text':
+      return declared.fallback !== null && declared.fallback !== '';
+    default:
+      return false;
+  }
+}
+
+/**
+ * Every member of the dashboard answer that the app reads, as the app's declaration of the
+ * answer lists them.
  * @param {CheckedApp} app
  * @param {JsonObject} answer the whole answer
  * @returns {MemberReport[]}
  */
 export function dashboardMembers(app, answer) {
   const flat = app._resultData(answer);
-  const clientValue = own(flat, 'client');
-  const summaryValue = own(flat, 'summary');
-  const client = app._asMap(clientValue ?? null);
-  const summary = app._asMap(summaryValue ?? null);
   const dashboardCurrency = app.DashboardData.fromApi(answer).currency;
-  const clientCode = app.MoneyMeta.fromJson(client).code;
   /** @param {number} amount */
   const inDashboardCurrency = (amount) => app.money(amount, dashboardCurrency);
 
   /** @type {MemberReport[]} */
-  const reports = [
-    objectMember('client', clientValue),
-    textMember(app, 'client.name', own(client, 'name'), 'Client'),
-    ...currencyMembers(app, 'client', client),
-    objectMember('summary', summaryValue),
-    amountMember(
-      app,
-      'summary.total_savings_balance',
-      own(summary, 'total_savings_balance'),
-      inDashboardCurrency,
-    ),
-    amountMember(
-      app,
-      'summary.total_loan_due',
-      own(summary, 'total_loan_due'),
-      inDashboardCurrency,
-    ),
-    countMember(app, 'summary.active_loans', own(summary, 'active_loans')),
-    countMember(app, 'summary.active_savings_accounts', own(summary, 'active_savings_accounts')),
-    countMember(app, 'summary.pending_loan_requests', own(summary, 'pending_loan_requests')),
-  ];
-  // The summary's currency members count only when the summary has members at all.
-  if (Object.keys(summary).length > 0)
-    reports.push(...currencyMembers(app, 'summary', summary, clientCode));
+  const reports = [];
+  /** @type {string | undefined} the customer's code: the fallback of the objects after it */
+  let customerCode;
+  for (const { member: key, members } of app.DATA.objects) {
+    const value = own(flat, key);
+    const object = app._asMap(value ?? null);
+    // The customer's currency always counts; another object's only when it has members at
+    // all, and then with the customer's code as its fallback.
+    const fallbackCode =
+      customerCode === undefined ? 'USD' : Object.keys(object).length > 0 ? customerCode : null;
+    customerCode ??= app.MoneyMeta.fromJson(object).code;
+    reports.push(
+      objectMember(key, value),
+      ...declaredMembers(app, key, object, members, inDashboardCurrency, fallbackCode),
+    );
+  }
 
-  /**
-   * @param {string} key
-   * @param {(item: JsonObject, path: string, inItemCurrency: (amount: number) => string) => MemberReport[]} read
-   */
-  const list = (key, read) => {
+  for (const { member: key, members } of app.DATA.lists) {
     const value = own(flat, key);
     reports.push(listMember(key, value));
-    if (!Array.isArray(value)) return;
+    if (!Array.isArray(value)) continue;
     /** Past the items reported one by one: the first reading of each kind, and a count. */
     /** @type {Map<string, MemberReport>} */
     const alike = new Map();
     value.forEach((element, index) => {
       const path = `${key}[${index}]`;
       /** @type {MemberReport[]} */
-      let item;
-      if (!app.isJsonObject(element)) {
-        item = [
-          {
+      const item = app.isJsonObject(element)
+        ? declaredMembers(
+            app,
             path,
-            sent: describeKind(element),
-            shown: 'an item with every member from its fallback',
-            verdict: 'unreadable',
-            expected: EXPECTED.item,
-          },
-        ];
-      } else {
-        const meta = app.MoneyMeta.fromJson(element);
-        item = [
-          ...read(element, path, (amount) => app.money(amount, meta)),
-          ...currencyMembers(app, path, element),
-        ];
-      }
+            element,
+            members,
+            (amount) => app.money(amount, app.MoneyMeta.fromJson(element)),
+            'USD',
+          )
+        : [
+            {
+              path,
+              sent: describeKind(element),
+              shown: 'an item with every member from its fallback',
+              verdict: 'unreadable',
+              expected: EXPECTED.item,
+            },
+          ];
       if (index < ITEMS_REPORTED) {
         reports.push(...item);
         return;
@@ -323,26 +378,36 @@ export function dashboardMembers(app, answer) {
       }
     });
     reports.push(...alike.values());
-  };
-  list('recent_loans', (item, path, show) => [
-    textMember(app, `${path}.name`, own(item, 'name'), ''),
-    amountMember(app, `${path}.total_due`, own(item, 'total_due'), show),
-    stateMember(app, `${path}.state`, own(item, 'state')),
-    textMember(app, `${path}.start_date`, own(item, 'start_date'), null),
-    textMember(app, `${path}.disbursement_date`, own(item, 'disbursement_date'), null),
-  ]);
-  list('recent_savings', (item, path, show) => [
-    textMember(app, `${path}.name`, own(item, 'name'), ''),
-    textMember(app, `${path}.product`, own(item, 'product'), ''),
-    amountMember(app, `${path}.balance`, own(item, 'balance'), show),
-    stateMember(app, `${path}.state`, own(item, 'state')),
-  ]);
-  list('recent_requests', (item, path, show) => [
-    textMember(app, `${path}.name`, own(item, 'name'), ''),
-    amountMember(app, `${path}.amount`, own(item, 'amount'), show),
-    stateMember(app, `${path}.state`, own(item, 'state')),
-  ]);
+  }
   return reports;
+}
+
+/**
+ * A warning for each member that is missing where the customer takes its fallback for the
+ * server's value (the name "Client", a balance, a total or a count of 0), one per member of
+ * a list's items with the count of the others. An unreadable one is a failure already.
+ * @param {string} step
+ * @param {MemberReport[]} members
+ * @returns {import('./run.mjs').Finding[]}
+ */
+export function fallbackWarnings(step, members) {
+  /** @type {Map<string, MemberReport[]>} */
+  const byMember = new Map();
+  for (const member of members) {
+    if (member.verdict !== 'missing' || !member.seenAsValue) continue;
+    const key = member.path.replace(/\[\d+\]/g, '[*]');
+    const group = byMember.get(key);
+    if (group) group.push(member);
+    else byMember.set(key, [member]);
+  }
+  return [...byMember].map(([key, [first, ...others]]) => {
+    const more = others.reduce((count, member) => count + (member.items ?? 1), 0);
+    return {
+      level: /** @type {const} */ ('warning'),
+      message: `${step}: ${first.path} is ${first.sent}${more > 0 ? ` (and in ${more} more item${more > 1 ? 's' : ''})` : ''}: the customer sees ${first.shown} there, as if the server had sent it.`,
+      fix: `Send ${key} as ${first.expected ?? 'the kind the app reads'}.`,
+    };
+  });
 }
 
 /**

@@ -3,7 +3,13 @@
 // and the revoked token tried once more. Every call goes through the app's own client; the
 // recording fetch tells what happened on the wire.
 
-import { dashboardMembers, describeKind, signInMembers, successKind } from './members.mjs';
+import {
+  dashboardMembers,
+  describeKind,
+  fallbackWarnings,
+  signInMembers,
+  successKind,
+} from './members.mjs';
 import { createRecordingFetch } from './recording_fetch.mjs';
 import { clipText, mapTexts, redactor } from './visible_text.mjs';
 
@@ -199,7 +205,7 @@ export async function runCheck(options) {
     step.members = shown.map(({ expected, ...member }) =>
       member.verdict === 'ok' ? member : { ...member, expected },
     );
-    findings.push(...unreadableFindings(step.name, shown));
+    findings.push(...unreadableFindings(step.name, shown), ...fallbackWarnings(step.name, shown));
   };
 
   try {

@@ -563,3 +563,19 @@ describe('LoanRequestPayload.toApiJson', () => {
     expect(Object.isFrozen(payload)).toBe(true);
   });
 });
+
+describe('item constructors', () => {
+  it.each([
+    ['LoanItem', () => new LoanItem(), () => LoanItem.fromJson({})],
+    ['SavingsItem', () => new SavingsItem('S1'), () => SavingsItem.fromJson({ name: 'S1' })],
+    [
+      'LoanRequestItem',
+      () => new LoanRequestItem('R1', 5),
+      () => LoanRequestItem.fromJson({ name: 'R1', amount: 5.0 }),
+    ],
+  ])('%s: the fields left out at the end take their fallbacks', (_, built, read) => {
+    const item = built();
+    expect(item).toStrictEqual(read());
+    expect(Object.isFrozen(item)).toBe(true);
+  });
+});

@@ -17,6 +17,16 @@ import {
   isDecimalText,
   isIntegerText,
 } from '../lib/number_grammar';
+import {
+  CLIENT,
+  CURRENCY_MEMBERS,
+  DATA,
+  LOAN,
+  LOAN_REQUEST,
+  type MemberDeclaration,
+  SAVINGS,
+  SUMMARY,
+} from './dashboard_members';
 
 /**
  * Any value as a 64-bit signed integer. An integer is kept (0 when it does not fit in 64
@@ -121,21 +131,46 @@ export function _defaultPosition(code: string): string {
   }
 }
 
-/** The members the records read by their text form, where 12 and 12.0 read apart. */
-export const TEXT_MEMBERS = Object.freeze([
-  'name',
-  'currency',
-  'currency_symbol',
-  'currency_position',
-  'state',
-  'start_date',
-  'disbursement_date',
-  'product',
-]);
+type Declared = MemberDeclaration;
+
+/** The value a declared member is read into. */
+type ValueOf<D> = D extends { readonly kind: 'text' | 'state'; readonly fallback: infer F }
+  ? string | F
+  : D extends { readonly kind: 'date' }
+    ? string | null
+    : D extends { readonly kind: 'money' }
+      ? number
+      : D extends { readonly kind: 'count' }
+        ? bigint
+        : D extends { readonly kind: 'currency' }
+          ? MoneyMeta
+          : never;
+
+/** The fields a record of these members holds, each read-only. */
+type Fields<D extends readonly Declared[]> = {
+  readonly [E in D[number] as E['field']]: ValueOf<E>;
+};
+
+/**
+ * The record's fields as its constructor takes them, in their order; those left out at the
+ * end take their fallbacks, so that a field added to the declaration leaves every caller as
+ * it was.
+ */
+type FieldValues<D extends readonly Declared[]> = { -readonly [I in keyof D]?: ValueOf<D[I]> };
+
+const RECORDS = DATA.lists.map((list) => list.members);
 
 // The members the records read: fixed names that no plain object inherits, unless someone
 // has put one on Object.prototype.
-const RECORD_MEMBERS = Object.freeze([...TEXT_MEMBERS, 'total_due', 'balance', 'amount']);
+const RECORD_MEMBERS: readonly string[] = Object.freeze([
+  ...new Set(
+    RECORDS.flat().flatMap((declared: Declared) =>
+      declared.kind === 'currency' ? declared.members : [declared.member],
+    ),
+  ),
+]);
+
+const [CODE_MEMBER, SYMBOL_MEMBER, POSITION_MEMBER] = CURRENCY_MEMBERS;
 
 const isTextOrNull = (value: JsonValue) => typeof value === 'string' || value === null;
 
@@ -164,9 +199,9 @@ class RecordReading {
 
   /** `fromJson` of MoneyMeta, the same value for the same texts as the record before. */
   money(json: JsonObject, fallbackCode: string, own: boolean): MoneyMeta {
-    const rawCode = field(json, 'currency', own);
-    const rawSymbol = field(json, 'currency_symbol', own);
-    const rawPosition = field(json, 'currency_position', own);
+    const rawCode = field(json, CODE_MEMBER, own);
+    const rawSymbol = field(json, SYMBOL_MEMBER, own);
+    const rawPosition = field(json, POSITION_MEMBER, own);
     if (
       this.lastMoney !== null &&
       rawCode === this.lastCode &&
@@ -224,77 +259,113 @@ export class MoneyMeta {
 
 type MoneyOptions = { fallbackCode?: string; reading?: RecordReading };
 
-/** One loan of the customer. Dates are the back end's texts, never parsed. */
-export class LoanItem {
-  constructor(
-    readonly name: string,
-    readonly currency: MoneyMeta,
-    readonly totalDue: number,
-    readonly state: string,
-    readonly startDate: string | null,
-    readonly disbursementDate: string | null,
-  ) {
-    Object.freeze(this);
+/**
+ * Reads the declared members of `json` into `target`, each by its kind; the currency's code
+ * falls back to `fallbackCode`. Throws only when a count is a float that is not finite.
+ */
+function readInto<T extends object>(
+  target: T,
+  plan: ReadingPlan,
+  json: JsonObject,
+  reading: RecordReading,
+  fallbackCode: string,
+): T {
+  const own = reading.ownsAll(json);
+  const fields = target as Record<string, unknown>;
+  for (let index = 0; index < plan.length; index += 1) {
+    const step = plan[index];
+    switch (step.kind) {
+      case 'money':
+        fields[step.field] = _toDouble(field(json, step.member, own));
+        break;
+      case 'count':
+        fields[step.field] = _toInt(field(json, step.member, own));
+        break;
+      case 'currency':
+        fields[step.field] = reading.money(json, fallbackCode, own);
+        break;
+      default:
+        fields[step.field] = _text(field(json, step.member, own), step.fallback);
+    }
   }
-
-  static fromJson(json: JsonObject, reading = new RecordReading()): LoanItem {
-    const own = reading.ownsAll(json);
-    return new LoanItem(
-      _text(field(json, 'name', own), ''),
-      reading.money(json, 'USD', own),
-      _toDouble(field(json, 'total_due', own)),
-      _text(field(json, 'state', own), ''),
-      _text(field(json, 'start_date', own), null),
-      _text(field(json, 'disbursement_date', own), null),
-    );
-  }
+  return target;
 }
+
+/**
+ * The declared members as the reader walks them, every step of one shape: the phone's engine
+ * then reads a step's properties at one cost, whatever its kind.
+ */
+type ReadingPlan = readonly {
+  readonly kind: Declared['kind'];
+  readonly field: string;
+  readonly member: string;
+  readonly fallback: string | null;
+}[];
+
+function readingPlan(members: readonly Declared[]): ReadingPlan {
+  return members.map((declared) => ({
+    kind: declared.kind,
+    field: declared.field,
+    member: declared.member,
+    fallback: declared.kind === 'text' || declared.kind === 'state' ? declared.fallback : null,
+  }));
+}
+
+/** The members of an object, read into a new plain object of their fields. */
+function readFields<D extends readonly Declared[]>(
+  members: D,
+  json: JsonObject,
+  reading: RecordReading,
+  fallbackCode: string,
+): Fields<D> {
+  return readInto({} as Fields<D>, readingPlan(members), json, reading, fallbackCode);
+}
+
+/** A record of the answer: an immutable value of its declared fields. */
+type RecordClass<D extends readonly Declared[]> = {
+  /** Takes the fields in their declared order; the ones left out at the end, their fallbacks. */
+  new (...values: FieldValues<D>): Fields<D>;
+  readonly prototype: Fields<D>;
+  /** Reads the record from its object, each missing member from its fallback. */
+  fromJson(json: JsonObject, reading?: RecordReading): Fields<D>;
+};
+
+/** The record class of a list's elements, its fields those its members declare. */
+function recordClass<D extends readonly Declared[]>(name: string, members: D): RecordClass<D> {
+  const plan = readingPlan(members);
+  const fallbacks: Record<string, unknown> = readInto({}, plan, {}, new RecordReading(), 'USD');
+  class DeclaredRecord {
+    constructor(...values: unknown[]) {
+      const fields = this as Record<string, unknown>;
+      plan.forEach((step, index) => {
+        fields[step.field] = index < values.length ? values[index] : fallbacks[step.field];
+      });
+      Object.freeze(this);
+    }
+
+    static fromJson(json: JsonObject, reading = new RecordReading()): DeclaredRecord {
+      const record: DeclaredRecord = Object.create(DeclaredRecord.prototype);
+      return Object.freeze(readInto(record, plan, json, reading, 'USD'));
+    }
+  }
+  Object.defineProperty(DeclaredRecord, 'name', { value: name });
+  return DeclaredRecord as unknown as RecordClass<D>;
+}
+
+/** One loan of the customer. Dates are the back end's texts, never parsed. */
+export const LoanItem = recordClass('LoanItem', LOAN);
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- a value and its type, as a class
+export type LoanItem = InstanceType<typeof LoanItem>;
 
 /** One savings account of the customer. */
-export class SavingsItem {
-  constructor(
-    readonly name: string,
-    readonly product: string,
-    readonly balance: number,
-    readonly currency: MoneyMeta,
-    readonly state: string,
-  ) {
-    Object.freeze(this);
-  }
-
-  static fromJson(json: JsonObject, reading = new RecordReading()): SavingsItem {
-    const own = reading.ownsAll(json);
-    return new SavingsItem(
-      _text(field(json, 'name', own), ''),
-      _text(field(json, 'product', own), ''),
-      _toDouble(field(json, 'balance', own)),
-      reading.money(json, 'USD', own),
-      _text(field(json, 'state', own), ''),
-    );
-  }
-}
+export const SavingsItem = recordClass('SavingsItem', SAVINGS);
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- a value and its type, as a class
+export type SavingsItem = InstanceType<typeof SavingsItem>;
 
 /** One loan request of the customer. */
-export class LoanRequestItem {
-  constructor(
-    readonly name: string,
-    readonly amount: number,
-    readonly currency: MoneyMeta,
-    readonly state: string,
-  ) {
-    Object.freeze(this);
-  }
-
-  static fromJson(json: JsonObject, reading = new RecordReading()): LoanRequestItem {
-    const own = reading.ownsAll(json);
-    return new LoanRequestItem(
-      _text(field(json, 'name', own), ''),
-      _toDouble(field(json, 'amount', own)),
-      reading.money(json, 'USD', own),
-      _text(field(json, 'state', own), ''),
-    );
-  }
-}
+export const LoanRequestItem = recordClass('LoanRequestItem', LOAN_REQUEST);
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- a value and its type, as a class
+export type LoanRequestItem = InstanceType<typeof LoanRequestItem>;
 
 /** The items of a recent list: none when the member is not a list, one per element else. */
 function readList<T>(
@@ -358,13 +429,15 @@ export class DashboardData {
    */
   static fromApi(answer: JsonObject): DashboardData {
     const flat = _resultData(answer);
-    const client = asMap(member(flat, 'client'));
-    const summary = asMap(member(flat, 'summary'));
+    const [clientObject, summaryObject] = DATA.objects.map((object) =>
+      asMap(member(flat, object.member)),
+    );
 
     const reading = new RecordReading();
-    const recentLoans = readList(flat, 'recent_loans', LoanItem.fromJson, reading);
-    const recentSavings = readList(flat, 'recent_savings', SavingsItem.fromJson, reading);
-    const recentRequests = readList(flat, 'recent_requests', LoanRequestItem.fromJson, reading);
+    const [loans, savings, requests] = DATA.lists;
+    const recentLoans = readList(flat, loans.member, LoanItem.fromJson, reading);
+    const recentSavings = readList(flat, savings.member, SavingsItem.fromJson, reading);
+    const recentRequests = readList(flat, requests.member, LoanRequestItem.fromJson, reading);
 
     const firstLoan = recentLoans.length > 0 ? recentLoans[0] : null;
     const nextDueAmount = firstLoan?.totalDue ?? 0;
@@ -373,10 +446,9 @@ export class DashboardData {
 
     // The summary only inherits the customer's code, as its fallback; the first loan, else
     // the first savings account, decides over both. Loan requests never do.
-    let currency = MoneyMeta.fromJson(client, { reading });
-    if (Object.keys(summary).length > 0) {
-      currency = MoneyMeta.fromJson(summary, { fallbackCode: currency.code, reading });
-    }
+    const client = readFields(CLIENT, clientObject, reading, 'USD');
+    const summary = readFields(SUMMARY, summaryObject, reading, client.currency.code);
+    let currency = Object.keys(summaryObject).length > 0 ? summary.currency : client.currency;
     if (firstLoan) {
       currency = firstLoan.currency;
     } else if (recentSavings.length > 0) {
@@ -384,15 +456,15 @@ export class DashboardData {
     }
 
     return new DashboardData(
-      _text(member(client, 'name'), 'Client'),
+      client.clientName,
       currency,
-      _toDouble(member(summary, 'total_savings_balance')),
-      _toDouble(member(summary, 'total_loan_due')),
+      summary.totalSavingsBalance,
+      summary.totalLoanDue,
       nextDueAmount,
       nextDueDate,
-      _toInt(member(summary, 'active_loans')),
-      _toInt(member(summary, 'active_savings_accounts')),
-      _toInt(member(summary, 'pending_loan_requests')),
+      summary.activeLoans,
+      summary.activeSavingsAccounts,
+      summary.pendingLoanRequests,
       recentLoans,
       recentSavings,
       recentRequests,

@@ -1,14 +1,28 @@
 import { ADVERSARIAL_TEXTS } from '../../test/json_adversarial_texts';
 import { mismatchesAtEveryPlace, runReadingDifferential } from '../../test/reading_differential';
+import { type JsonObject, parseJson } from '../lib/json';
 import { mayHoldLaxNumber } from '../lib/json_reader';
 import { readDashboardAnswer } from './answer_reading';
+import { outcomeOfAnswer } from './outcome';
 
 describe('readDashboardAnswer against the exact reading', () => {
   it.each(ADVERSARIAL_TEXTS)('%s, alone and at every member the dashboard reads', (_, text) => {
     expect(mismatchesAtEveryPlace(readDashboardAnswer, text)).toEqual([]);
   });
 
-  it('gives the same dashboard and success flag, or refuses alike', () => {
+  it.each([
+    ['12', '12'],
+    ['12.0', '12.0'],
+    ['-0', '0'],
+    ['1E2', '100.0'],
+  ])('a refusal whose message is %s says %j, as the exact reading does', (sent, said) => {
+    const text = `{"jsonrpc":"2.0","id":7,"result":{"success":false,"message":${sent}}}`;
+    const refusal = { kind: 'refused', message: said };
+    expect(outcomeOfAnswer(readDashboardAnswer(text) as JsonObject)).toEqual(refusal);
+    expect(outcomeOfAnswer(parseJson(text) as JsonObject)).toEqual(refusal);
+  });
+
+  it('gives the same outcome (kind, message, dashboard), or refuses the text alike', () => {
     const { checked, mismatches } = runReadingDifferential({
       read: readDashboardAnswer,
       seed: 20261220,

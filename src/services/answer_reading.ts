@@ -1,6 +1,6 @@
 import type { JsonValue } from '../lib/json';
 import { parseJsonReadAlike } from '../lib/json_reader';
-import { TEXT_MEMBERS } from '../models/mobile_models';
+import { TEXT_MEMBERS } from '../models/dashboard_members';
 
 const DASHBOARD_TEXT_MEMBERS: ReadonlySet<string> = new Set(TEXT_MEMBERS);
 

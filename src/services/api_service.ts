@@ -12,7 +12,7 @@ import {
 import { DashboardData, emptyDashboard, type LoanRequestPayload } from '../models/mobile_models';
 import { readDashboardAnswer } from './answer_reading';
 import { postJsonRpc, type PostOptions } from './json_rpc_transport';
-import { accepted, FAILED, type Outcome } from './outcome';
+import { accepted, FAILED, type Outcome, outcomeOfAnswer } from './outcome';
 import { clearSignIn, readToken, storeSignIn } from './token_store';
 
 export const DEVICE_NAME = 'Android Client';
@@ -54,19 +54,8 @@ export function _isUsableToken(token: string): boolean {
   return token.length <= MAX_TOKEN_LENGTH && /^[\x20-\x7e]*$/.test(token);
 }
 
-/**
- * What an answer says of the call: accepted (its result object), refused with the back
- * end's message, or failed. Only the boolean true accepts. A JSON-RPC "error" member with
- * no result object is the server failing (a crash, a database conflict), not the module
- * refusing: the customer must not be told the PIN was wrong.
- */
-export function _readAnswer(answer: JsonObject): Outcome<JsonObject> {
-  const result = ApiService._extractResult(answer);
-  if (member(result, 'success') === true) return accepted(result);
-  if (result === answer && member(answer, 'error') !== null) return FAILED;
-  const message = member(result, 'message');
-  return { kind: 'refused', message: message === null ? null : textForm(message) };
-}
+/** What an answer says of the call; see outcomeOfAnswer. */
+export const _readAnswer = outcomeOfAnswer;
 
 /**
  * The app's only way to the back end. Never instantiated and stateless: every operation

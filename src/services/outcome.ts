@@ -1,3 +1,5 @@
+import { type JsonObject, member, resultObject, textForm } from '../lib/json';
+
 /**
  * What one call to the back end came to, so that a screen can tell a refusal (the back end
  * answered, and did not accept) from a failure (no usable answer at all).
@@ -13,4 +15,18 @@ export const FAILED: Outcome<never> = Object.freeze({ kind: 'failed' });
 
 export function accepted<T>(value: T): Outcome<T> {
   return { kind: 'ok', value };
+}
+
+/**
+ * What an answer says of the call: accepted (its result object), refused with the back
+ * end's message, or failed. Only the boolean true accepts. A JSON-RPC "error" member with
+ * no result object is the server failing (a crash, a database conflict), not the module
+ * refusing: the customer must not be told the PIN was wrong.
+ */
+export function outcomeOfAnswer(answer: JsonObject): Outcome<JsonObject> {
+  const result = resultObject(answer);
+  if (member(result, 'success') === true) return accepted(result);
+  if (result === answer && member(answer, 'error') !== null) return FAILED;
+  const message = member(result, 'message');
+  return { kind: 'refused', message: message === null ? null : textForm(message) };
 }
