@@ -1012,6 +1012,12 @@ describe('outcomes', () => {
     ['a non-ASCII letter', 'jeton-é'],
     ['one character too many', 'a'.repeat(4097)],
     ['a million characters', 'a'.repeat(1_000_000)],
+    // The header's value is trimmed on the way out; "params" keeps the spaces.
+    ['a space before it', ' tok'],
+    ['a space after it', 'tok '],
+    ['spaces around it', '  tok  '],
+    ['one space only', ' '],
+    ['spaces only', '     '],
   ];
 
   it.each(badTokens)('fails a sign-in whose token holds %s, storing nothing', async (_, token) => {
@@ -1028,9 +1034,14 @@ describe('outcomes', () => {
 
   it.each([
     ['the longest token kept', 'a'.repeat(4096), true],
-    ['every printable character', ' !"#$%&\'()*+,-./09:;<=>?@AZ[\\]^_`az{|}~', true],
+    ['every printable character', '! "#$%&\'()*+,-./09:;<=>?@AZ[\\]^_`az{|}~', true],
     ['the empty token', '', true],
+    ['a space inside', 'to k', true],
     ['a DEL', 'abc\u007f', false],
+    ['a space before it', ' tok', false],
+    ['a space after it', 'tok ', false],
+    ['one space only', ' ', false],
+    ['spaces only', '   ', false],
   ])('tells whether %s is usable', (_, token, usable) => {
     expect(_isUsableToken(token)).toBe(usable);
   });
