@@ -32,6 +32,15 @@ export function asMap(value: unknown): JsonObject {
 }
 
 /**
+ * Whether an answer carries a JSON-RPC "result" that is no object (null, a list, a text, a
+ * number, a boolean): the back end's own fault, an answer the app cannot read. A missing
+ * "result" is no fault: the members may sit at the top level.
+ */
+export function holdsNonObjectResult(answer: JsonObject): boolean {
+  return Object.prototype.hasOwnProperty.call(answer, 'result') && !isJsonObject(answer.result);
+}
+
+/**
  * The result object of a back-end answer, where the back end puts "success", "message" and
  * "data": the JSON-RPC "result" member when it is a non-empty object, else the whole answer.
  */

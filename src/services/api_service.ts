@@ -3,6 +3,7 @@
 // wire itself is json_rpc_transport's.
 import {
   asMap,
+  holdsNonObjectResult,
   type JsonObject,
   type JsonValue,
   member,
@@ -65,9 +66,11 @@ export function _isUsableToken(token: string): boolean {
  * What an answer says of the call: accepted (its result object), refused with the back
  * end's message, or failed. Only the boolean true accepts. A JSON-RPC "error" member with
  * no result object is the server failing (a crash, a database conflict), not the module
- * refusing: the customer must not be told the PIN was wrong.
+ * refusing: the customer must not be told the PIN was wrong. Nor is a "result" that is no
+ * object (null, a list, a number, a text) a refusal: the app cannot read it.
  */
 export function _readAnswer(answer: JsonObject): Outcome<JsonObject> {
+  if (holdsNonObjectResult(answer)) return FAILED;
   const result = ApiService._extractResult(answer);
   if (member(result, 'success') === true) return accepted(result);
   if (result === answer && member(answer, 'error') !== null) return FAILED;
