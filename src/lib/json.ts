@@ -1,4 +1,4 @@
-import { parseJsonLossless } from './json_reader';
+import { parseJsonExact } from './json_reader';
 import type { JsonObject, JsonValue } from './json_value';
 
 export type { JsonObject, JsonValue } from './json_value';
@@ -11,7 +11,7 @@ export type { JsonObject, JsonValue } from './json_value';
  * JavaScript object.
  */
 export function parseJson(text: string): JsonValue {
-  return parseJsonLossless(text);
+  return parseJsonExact(text);
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {
