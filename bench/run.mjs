@@ -4,7 +4,8 @@
 // tables between the markers of bench/RESULTS.md.
 //
 //   1. the app's JSON reader against the exact reference, on Hermes (a mismatch stops the run)
-//   2. a dashboard answer's bytes to DashboardData on Hermes, step by step, against JSON.parse
+//   2. a dashboard answer's bytes to DashboardData on Hermes, step by step, against JSON.parse,
+//      and the slowest answers a server can send at the answer cap
 //   3, 4. the dashboard's first display by rows, renders per keystroke (Reassure, jest)
 //   3b. the same first display in the web build, in Chromium: the whole path from bytes
 //      to pixels on a real engine, the read included
@@ -92,6 +93,14 @@ async function phoneRead(hermes) {
   const read = await runOnHermes(hermes, join(ROOT, 'bench/hermes/read_entry.ts'), { plans });
   /** @param {any} row @param {string} name */
   const cell = (row, name) => `${time(row.ms[name])} (${ratio(row.ratio[name])})`;
+  say(`  The slowest answers at the ${size(answerCapBytes())} cap…`);
+  const worst = await runOnHermes(hermes, join(ROOT, 'bench/hermes/worst_answer_entry.ts'), {
+    capBytes: answerCapBytes(),
+    rounds: 3,
+  });
+  /** @param {any} row @param {string} name */
+  const worstCell = (row, name) =>
+    `${time(row.ms[name])} (${ratio(row.ms[name] / row.ms.jsonParse)})${row.refused[name] ? ', refused' : ''}`;
   return [
     `Differential check of the reader there first: ${check.checked} texts (seed ${DIFFERENTIAL_SEED}), no mismatch.`,
     '',
@@ -104,7 +113,39 @@ async function phoneRead(hermes) {
         ...['whole', 'decode', 'read', 'fromApi'].map((name) => cell(row, name)),
       ]),
     ),
+    '',
+    `The slowest answers a server can send, each as long as the ${size(answerCapBytes())} cap allows, from the body's bytes (decoding included) to the value, once per round (median of 3):`,
+    '',
+    table(
+      [
+        'Answer',
+        'Bytes',
+        'JSON.parse',
+        'decode',
+        'lossless-json',
+        'exact reader',
+        'dashboard reading',
+      ],
+      worst.map((row) => [
+        row.shape.replace(/\|/g, '\\|'),
+        size(row.bytes),
+        time(row.ms.jsonParse),
+        time(row.ms.decode),
+        ...['lossless', 'exact', 'dashboard'].map((name) => worstCell(row, name)),
+      ]),
+    ),
   ];
+}
+
+/** The transport's answer cap, read from its source so that the bench follows it. */
+function answerCapBytes() {
+  const source = readFileSync(join(ROOT, 'src/services/json_rpc_transport.ts'), 'utf8');
+  const found = /export const MAX_ANSWER_BYTES = ([\d_ *]+);/.exec(source);
+  if (!found)
+    throw new Error('MAX_ANSWER_BYTES is no longer a product of numbers: update bench/run.mjs');
+  return found[1]
+    .split('*')
+    .reduce((product, factor) => product * Number(factor.replace(/_/g, '')), 1);
 }
 
 /** Questions 3 and 4 under jest (Reassure): rows of the second table. */
