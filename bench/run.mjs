@@ -48,6 +48,8 @@ const ratio = (value) => `${value.toFixed(2)}×`;
 /** @param {number} bytes */
 const size = (bytes) =>
   bytes >= 1e6 ? `${(bytes / 1e6).toFixed(2)} MB` : `${(bytes / 1e3).toFixed(1)} kB`;
+/** @param {number} bytes */
+const mebibytes = (bytes) => `${(bytes / 1024 / 1024).toLocaleString('en-US')} MiB`;
 /** @param {string[]} header @param {string[][]} rows */
 const table = (header, rows) =>
   [header, header.map(() => '---'), ...rows].map((row) => `| ${row.join(' | ')} |`).join('\n');
@@ -93,7 +95,7 @@ async function phoneRead(hermes) {
   const read = await runOnHermes(hermes, join(ROOT, 'bench/hermes/read_entry.ts'), { plans });
   /** @param {any} row @param {string} name */
   const cell = (row, name) => `${time(row.ms[name])} (${ratio(row.ratio[name])})`;
-  say(`  The slowest answers at the ${size(answerCapBytes())} cap…`);
+  say(`  The slowest answers at the ${mebibytes(answerCapBytes())} cap…`);
   const worst = await runOnHermes(hermes, join(ROOT, 'bench/hermes/worst_answer_entry.ts'), {
     capBytes: answerCapBytes(),
     rounds: 3,
@@ -114,7 +116,7 @@ async function phoneRead(hermes) {
       ]),
     ),
     '',
-    `The slowest answers a server can send, each as long as the ${size(answerCapBytes())} cap allows, from the body's bytes (decoding included) to the value, once per round (median of 3):`,
+    `The slowest answers a server can send, each as long as the ${mebibytes(answerCapBytes())} cap allows, from the body's bytes (decoding included) to the value, once per round (median of 3):`,
     '',
     table(
       [
