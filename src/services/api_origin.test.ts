@@ -17,7 +17,10 @@ describe('resolveApiBaseUrl', () => {
     ['https://[::2]', 'https://[::2]/mf_mobile_api'],
     ['https://[fe80::1]', 'https://[fe80::1]/mf_mobile_api'],
     ['https://[::ffff:100:0]', 'https://[::ffff:100:0]/mf_mobile_api'],
-    [`https://${'a'.repeat(63)}.example.org`, `https://${'a'.repeat(63)}.example.org/mf_mobile_api`],
+    [
+      `https://${'a'.repeat(63)}.example.org`,
+      `https://${'a'.repeat(63)}.example.org/mf_mobile_api`,
+    ],
     // 253 characters: the longest name DNS allows
     [`https://${'a.'.repeat(123)}example`, `https://${'a.'.repeat(123)}example/mf_mobile_api`],
     ['https://odoo.example.org2', 'https://odoo.example.org2/mf_mobile_api'],
