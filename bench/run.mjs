@@ -101,8 +101,7 @@ async function phoneRead(hermes) {
     rounds: 3,
   });
   /** @param {any} row @param {string} name */
-  const worstCell = (row, name) =>
-    `${time(row.ms[name])} (${ratio(row.ms[name] / row.ms.jsonParse)})${row.refused[name] ? ', refused' : ''}`;
+  const worstCell = (row, name) => `${time(row.ms[name])}${row.refused[name] ? ', refused' : ''}`;
   return [
     `Differential check of the reader there first: ${check.checked} texts (seed ${DIFFERENTIAL_SEED}), no mismatch.`,
     '',
@@ -116,7 +115,7 @@ async function phoneRead(hermes) {
       ]),
     ),
     '',
-    `The slowest answers a server can send, each as long as the ${mebibytes(answerCapBytes())} cap allows, from the body's bytes (decoding included) to the value, once per round (median of 3):`,
+    `The slowest answers a server can send, each as long as the ${mebibytes(answerCapBytes())} cap allows, from the body's bytes (decoding included) to the value, once per round (median of 3); JSON.parse of the text alone and the decoding alone for scale:`,
     '',
     table(
       [
