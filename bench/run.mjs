@@ -4,7 +4,8 @@
 // tables between the markers of bench/RESULTS.md.
 //
 //   1. the app's JSON reader against the exact reference, on Hermes (a mismatch stops the run)
-//   2. a dashboard answer's bytes to DashboardData on Hermes, step by step, against JSON.parse
+//   2. a dashboard answer's bytes to DashboardData on Hermes, step by step, against JSON.parse,
+//      and the slowest answers a server can send at the answer cap
 //   3, 4. the dashboard's first display by rows, renders per keystroke (Reassure, jest)
 //   3b. the same first display in the web build, in Chromium: the whole path from bytes
 //      to pixels on a real engine, the read included
@@ -47,6 +48,8 @@ const ratio = (value) => `${value.toFixed(2)}×`;
 /** @param {number} bytes */
 const size = (bytes) =>
   bytes >= 1e6 ? `${(bytes / 1e6).toFixed(2)} MB` : `${(bytes / 1e3).toFixed(1)} kB`;
+/** @param {number} bytes */
+const mebibytes = (bytes) => `${(bytes / 1024 / 1024).toLocaleString('en-US')} MiB`;
 /** @param {string[]} header @param {string[][]} rows */
 const table = (header, rows) =>
   [header, header.map(() => '---'), ...rows].map((row) => `| ${row.join(' | ')} |`).join('\n');
@@ -92,6 +95,13 @@ async function phoneRead(hermes) {
   const read = await runOnHermes(hermes, join(ROOT, 'bench/hermes/read_entry.ts'), { plans });
   /** @param {any} row @param {string} name */
   const cell = (row, name) => `${time(row.ms[name])} (${ratio(row.ratio[name])})`;
+  say(`  The slowest answers at the ${mebibytes(answerCapBytes())} cap…`);
+  const worst = await runOnHermes(hermes, join(ROOT, 'bench/hermes/worst_answer_entry.ts'), {
+    capBytes: answerCapBytes(),
+    rounds: 3,
+  });
+  /** @param {any} row @param {string} name */
+  const worstCell = (row, name) => `${time(row.ms[name])}${row.refused[name] ? ', refused' : ''}`;
   return [
     `Differential check of the reader there first: ${check.checked} texts (seed ${DIFFERENTIAL_SEED}), no mismatch.`,
     '',
@@ -104,7 +114,39 @@ async function phoneRead(hermes) {
         ...['whole', 'decode', 'read', 'fromApi'].map((name) => cell(row, name)),
       ]),
     ),
+    '',
+    `The slowest answers a server can send, each as long as the ${mebibytes(answerCapBytes())} cap allows, from the body's bytes (decoding included) to the value, once per round (median of 3); JSON.parse of the text alone and the decoding alone for scale:`,
+    '',
+    table(
+      [
+        'Answer',
+        'Bytes',
+        'JSON.parse',
+        'decode',
+        'lossless-json',
+        'exact reader',
+        'dashboard reading',
+      ],
+      worst.map((row) => [
+        row.shape.replace(/\|/g, '\\|'),
+        size(row.bytes),
+        time(row.ms.jsonParse),
+        time(row.ms.decode),
+        ...['lossless', 'exact', 'dashboard'].map((name) => worstCell(row, name)),
+      ]),
+    ),
   ];
+}
+
+/** The transport's answer cap, read from its source so that the bench follows it. */
+function answerCapBytes() {
+  const source = readFileSync(join(ROOT, 'src/services/json_rpc_transport.ts'), 'utf8');
+  const found = /export const MAX_ANSWER_BYTES = ([\d_ *]+);/.exec(source);
+  if (!found)
+    throw new Error('MAX_ANSWER_BYTES is no longer a product of numbers: update bench/run.mjs');
+  return found[1]
+    .split('*')
+    .reduce((product, factor) => product * Number(factor.replace(/_/g, '')), 1);
 }
 
 /** Questions 3 and 4 under jest (Reassure): rows of the second table. */

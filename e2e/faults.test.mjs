@@ -63,6 +63,7 @@ const FAILURES = /** @type {const} */ ([
   'session_expired',
   'redirect',
   'oversize',
+  'null_result',
   'answer_lost',
 ]);
 

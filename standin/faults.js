@@ -31,13 +31,17 @@ const { MSG } = require('./backend');
  * - session_expired: JSON-RPC "Odoo Session Expired" (code 100);
  * - redirect: HTTP 307 to the same route (a proxy moving the API), answered there as usual;
  * - latin1: the usual answer, written in Latin-1 with "charset=iso-8859-1";
- * - oversize: the usual answer with a padding member that takes it past 8 MiB;
+ * - oversize: the usual answer with a padding member that takes it past the 2 MiB an app
+ *   reads;
+ * - null_result: a JSON-RPC answer whose "result" is null (a route that returns nothing):
+ *   no object to read;
  * - answer_lost: the call is carried out (a loan request is recorded), then the connection is
  *   destroyed before an answer can be read;
  * - token_refused: the module's refusal of a revoked or expired token, `success: false` with
  *   "Session expirée. Veuillez vous reconnecter.", whatever token came.
  * @typedef {'html500' | 'html200' | 'empty' | 'cut' | 'stall' | 'rpc_error' | 'session_expired'
- *   | 'redirect' | 'latin1' | 'oversize' | 'answer_lost' | 'token_refused'} Fault
+ *   | 'redirect' | 'latin1' | 'oversize' | 'null_result' | 'answer_lost' | 'token_refused'}
+ *   Fault
  */
 
 /**
@@ -63,11 +67,12 @@ const FAULTS = [
   'redirect',
   'latin1',
   'oversize',
+  'null_result',
   'answer_lost',
   'token_refused',
 ];
-/** Past the 8 MiB an app reads. */
-const OVERSIZE_PADDING_BYTES = 8 * 1024 * 1024 + 64 * 1024;
+/** Past the 2 MiB an app reads. */
+const OVERSIZE_PADDING_BYTES = 2 * 1024 * 1024 + 64 * 1024;
 const LOOPBACK = ['127.0.0.1', '::1', '::ffff:127.0.0.1'];
 
 /**
@@ -197,6 +202,8 @@ function sendFault(res, fault, id, path) {
       return sendRpc(res, id, {
         error: rpcError(100, 'odoo.http.SessionExpiredException', 'Session expired'),
       });
+    case 'null_result':
+      return sendRpc(res, id, { result: null });
     case 'token_refused':
       return sendRpc(res, id, { result: { success: false, message: MSG.expired } });
     case 'cut': {

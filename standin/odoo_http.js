@@ -133,7 +133,7 @@ function send(res, status, contentType, body, headers = {}) {
  * A JSON-RPC answer as Odoo sends it: no charset, raw UTF-8, a fresh session cookie.
  * @param {import('node:http').ServerResponse} res
  * @param {JsonValue} id
- * @param {{ result: JsonObject } | { error: JsonObject }} outcome
+ * @param {{ result: JsonObject | null } | { error: JsonObject }} outcome
  * @param {Writing} [writing]
  */
 function sendRpc(res, id, outcome, writing = {}) {

@@ -416,11 +416,17 @@ describe('faults in how an answer is written', () => {
     expect(JSON.parse(bytes.toString('latin1')).result.data.client.name).toBe('Amélie Kabongo');
   });
 
-  it('oversize: the usual answer past 8 MiB', async () => {
+  it('oversize: the usual answer past 2 MiB', async () => {
     standin.control({ fault: 'oversize', endpoint: '/login', times: 1 });
     const { bytes, result } = await call('/login', login());
-    expect(bytes.length).toBeGreaterThan(8 * 1024 * 1024);
+    expect(bytes.length).toBeGreaterThan(2 * 1024 * 1024);
     expect(result.success).toBe(true);
+  });
+
+  it('null_result: a JSON-RPC answer whose result is null', async () => {
+    standin.control({ fault: 'null_result', endpoint: '/dashboard', times: 1 });
+    const { json } = await call('/dashboard', {});
+    expect(json).toEqual({ jsonrpc: '2.0', id: expect.anything(), result: null });
   });
 
   it('answer_lost: the request is recorded, and no answer comes back', async () => {

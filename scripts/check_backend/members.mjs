@@ -44,7 +44,7 @@ const EXPECTED = {
 const SHOWN_TEXT_CHARS = 60;
 /**
  * Items of a list reported member by member; past them, readings are counted, so that a list
- * of millions of elements (an 8 MiB answer) is reported in seconds and in little memory.
+ * of a million elements (a 2 MiB answer) is reported in seconds and in little memory.
  */
 const ITEMS_REPORTED = 1000;
 

@@ -585,6 +585,12 @@ function inspectExchange(app, exchange, serverText) {
   }
   const answer = /** @type {JsonObject} */ (parsed);
   seen.answer = answer;
+  if (app.holdsNonObjectResult(answer)) {
+    return unusable(
+      `a JSON-RPC result that is not an object (${describeKind(answer.result).split(' ')[0]}): the app cannot read it`,
+      'Return the route’s answer as an object in "result": {"jsonrpc": "2.0", "id": …, "result": {"success": …, "data": {…}}}.',
+    );
+  }
   const rpcResult = app._asMap(answer.result ?? null);
   const readFrom = Object.keys(rpcResult).length > 0 ? 'result' : 'top level';
   seen.result = app.ApiService._extractResult(answer);

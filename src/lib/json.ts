@@ -1,4 +1,4 @@
-import { parseJsonLossless } from './json_reader';
+import { parseJsonExact } from './json_reader';
 import type { JsonObject, JsonValue } from './json_value';
 
 export type { JsonObject, JsonValue } from './json_value';
@@ -11,7 +11,7 @@ export type { JsonObject, JsonValue } from './json_value';
  * JavaScript object.
  */
 export function parseJson(text: string): JsonValue {
-  return parseJsonLossless(text);
+  return parseJsonExact(text);
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {
@@ -29,6 +29,15 @@ export function member(object: JsonObject, key: string): JsonValue {
 /** Any value as an object: an object itself (not a copy), anything else a new empty one. */
 export function asMap(value: unknown): JsonObject {
   return isJsonObject(value) ? value : {};
+}
+
+/**
+ * Whether an answer carries a JSON-RPC "result" that is no object (null, a list, a text, a
+ * number, a boolean): the back end's own fault, an answer the app cannot read. A missing
+ * "result" is no fault: the members may sit at the top level.
+ */
+export function holdsNonObjectResult(answer: JsonObject): boolean {
+  return Object.prototype.hasOwnProperty.call(answer, 'result') && !isJsonObject(answer.result);
 }
 
 /**

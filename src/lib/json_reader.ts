@@ -1,11 +1,15 @@
 // The app's JSON readers. lossless-json reads every text exactly (integers with every digit,
-// 12.0 apart from 12) but costs 5× JSON.parse on Node and 20× or more on Hermes; the engine's
-// own JSON.parse gives the same texts, keys and structure and loses only how each number was
-// written. So a caller that reads few numbers, and knows which members it reads as text, can
-// take JSON.parse's tree wherever no member it reads could differ (parseJsonReadAlike).
+// 12.0 apart from 12) and is the reference, but on Hermes it costs 40× JSON.parse and more on
+// some shapes (a character at a time into each text, a token at a time through its number
+// hook). The exact reading here stands in front of it: the engine's JSON.parse first finds
+// any syntax error (lossless-json then decides, and gives the error), then a reader that
+// trusts that syntax reads the text exactly, a whole run of a text at once. The engine's
+// JSON.parse tree itself gives the same texts, keys and structure and loses only how each
+// number was written, so a caller that reads few numbers, and knows which members it reads as
+// text, can take that tree wherever no member it reads could differ (parseJsonReadAlike).
 import { parse } from 'lossless-json';
 
-import type { JsonValue } from './json_value';
+import type { JsonObject, JsonValue } from './json_value';
 
 const INTEGER_TOKEN = /^-?\d+$/;
 
@@ -24,12 +28,241 @@ const LOSSLESS_OPTIONS = {
 };
 
 /**
- * The exact reader: integers as `bigint`s with every digit, other numbers as `number`s (12.0
- * included), under JSON's strict grammar. Fails on a syntax error and on a number beyond a
- * double.
+ * The reference reader: integers as `bigint`s with every digit, other numbers as `number`s
+ * (12.0 included), under JSON's strict grammar. Fails on a syntax error and on a number
+ * beyond a double.
  */
 export function parseJsonLossless(text: string): JsonValue {
   return parse(text, undefined, LOSSLESS_OPTIONS) as JsonValue;
+}
+
+/** A member as lossless-json puts it with the app's hook: a repeated key takes its last value. */
+function putMember(object: JsonObject, key: string, value: JsonValue): void {
+  if (key === '__proto__') {
+    // An own member, as JSON.parse makes it, not the prototype's setter.
+    Object.defineProperty(object, key, {
+      value,
+      writable: true,
+      enumerable: true,
+      configurable: true,
+    });
+  } else {
+    object[key] = value;
+  }
+}
+
+// The integers most answers are made of, each made once (a bigint is a value: one serves
+// every place it is read).
+const SMALL_INTEGER_LIMIT = 1024;
+const SMALL_INTEGERS: readonly bigint[] = Array.from({ length: SMALL_INTEGER_LIMIT }, (_, n) =>
+  BigInt(n),
+);
+const SMALL_NEGATIVE_INTEGERS: readonly bigint[] = SMALL_INTEGERS.map((n) => -n);
+// Digits a double holds exactly, and so BigInt(double) too.
+const EXACT_DIGITS = 15;
+
+const isDigitCode = (code: number) => code >= 0x30 && code <= 0x39;
+
+function failAt(at: number): never {
+  throw new SyntaxError(`Unexpected JSON at position ${at}`);
+}
+
+/**
+ * Reads a text that the engine's JSON.parse has taken, as lossless-json reads it. It checks
+ * the grammar JSON.parse may be lax about (numbers) and the structure as it goes, not the
+ * characters inside a text; it fails on anything it does not expect.
+ */
+function readCheckedText(text: string): JsonValue {
+  let at = 0;
+  // Where the next backslash is, at or after `at`; -1 when there is none. Backslashes sit in
+  // texts only, so each is met there, and a text before it is one slice.
+  let backslash = text.indexOf('\\');
+
+  const skipSpace = (): number => {
+    let code = text.charCodeAt(at);
+    while (code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09) {
+      at += 1;
+      code = text.charCodeAt(at);
+    }
+    return code;
+  };
+
+  // `at` is past the opening quote.
+  const readString = (): string => {
+    const end = text.indexOf('"', at);
+    if (end < 0) failAt(at);
+    if (backslash < 0 || backslash > end) {
+      const whole = text.slice(at, end);
+      at = end + 1;
+      return whole;
+    }
+    // A text with an escape ends at the first quote after an even run of backslashes; the
+    // engine's JSON.parse decodes it whole, as lossless-json would, a character at a time.
+    let close = end;
+    for (;;) {
+      let run = 0;
+      while (text.charCodeAt(close - 1 - run) === 0x5c) run += 1;
+      if (run % 2 === 0) break;
+      close = text.indexOf('"', close + 1);
+      if (close < 0) failAt(at);
+    }
+    const decoded: unknown = JSON.parse(text.slice(at - 1, close + 1));
+    if (typeof decoded !== 'string') failAt(at);
+    at = close + 1;
+    backslash = text.indexOf('\\', at);
+    return decoded;
+  };
+
+  // As lossless-json with the app's number hook: digits alone are an integer, a bigint;
+  // anything with a fraction or an exponent a double, refused when no double holds it.
+  const readNumber = (first: number): bigint | number => {
+    const start = at;
+    let code = first;
+    const negative = code === 0x2d;
+    if (negative) {
+      at += 1;
+      code = text.charCodeAt(at);
+    }
+    let value = 0;
+    if (code === 0x30) {
+      at += 1;
+      code = text.charCodeAt(at);
+    } else if (code >= 0x31 && code <= 0x39) {
+      do {
+        value = value * 10 + (code - 0x30);
+        at += 1;
+        code = text.charCodeAt(at);
+      } while (isDigitCode(code));
+    } else {
+      failAt(at);
+    }
+    if (code === 0x2e || code === 0x65 || code === 0x45) {
+      if (code === 0x2e) {
+        at += 1;
+        if (!isDigitCode(text.charCodeAt(at))) failAt(at);
+        do at += 1;
+        while (isDigitCode(text.charCodeAt(at)));
+        code = text.charCodeAt(at);
+      }
+      if (code === 0x65 || code === 0x45) {
+        at += 1;
+        code = text.charCodeAt(at);
+        if (code === 0x2b || code === 0x2d) at += 1;
+        if (!isDigitCode(text.charCodeAt(at))) failAt(at);
+        do at += 1;
+        while (isDigitCode(text.charCodeAt(at)));
+      }
+      const double = Number(text.slice(start, at));
+      if (!Number.isFinite(double)) failAt(start);
+      return double;
+    }
+    if (at - start - (negative ? 1 : 0) > EXACT_DIGITS) return BigInt(text.slice(start, at));
+    if (value < SMALL_INTEGER_LIMIT) {
+      return negative ? SMALL_NEGATIVE_INTEGERS[value] : SMALL_INTEGERS[value];
+    }
+    return BigInt(negative ? -value : value);
+  };
+
+  const readWord = (word: string, value: boolean | null): boolean | null => {
+    if (!text.startsWith(word, at)) failAt(at);
+    at += word.length;
+    return value;
+  };
+
+  const readValue = (): JsonValue => {
+    let code = text.charCodeAt(at);
+    if (code <= 0x20) code = skipSpace();
+    switch (code) {
+      case 0x22:
+        at += 1;
+        return readString();
+      case 0x7b:
+        return readObject();
+      case 0x5b:
+        return readArray();
+      case 0x74:
+        return readWord('true', true);
+      case 0x66:
+        return readWord('false', false);
+      case 0x6e:
+        return readWord('null', null);
+      default:
+        return readNumber(code);
+    }
+  };
+
+  const readArray = (): JsonValue[] => {
+    at += 1;
+    const list: JsonValue[] = [];
+    let code = skipSpace();
+    if (code === 0x5d) {
+      at += 1;
+      return list;
+    }
+    for (;;) {
+      list.push(readValue());
+      code = text.charCodeAt(at);
+      if (code <= 0x20) code = skipSpace();
+      at += 1;
+      if (code === 0x5d) return list;
+      if (code !== 0x2c) failAt(at - 1);
+    }
+  };
+
+  const readObject = (): JsonObject => {
+    at += 1;
+    const object: JsonObject = {};
+    let code = skipSpace();
+    if (code === 0x7d) {
+      at += 1;
+      return object;
+    }
+    for (;;) {
+      if (code !== 0x22) failAt(at);
+      at += 1;
+      const key = readString();
+      code = text.charCodeAt(at);
+      if (code <= 0x20) code = skipSpace();
+      if (code !== 0x3a) failAt(at);
+      at += 1;
+      putMember(object, key, readValue());
+      code = text.charCodeAt(at);
+      if (code <= 0x20) code = skipSpace();
+      at += 1;
+      if (code === 0x7d) return object;
+      if (code !== 0x2c) failAt(at - 1);
+      code = skipSpace();
+    }
+  };
+
+  const value = readValue();
+  skipSpace();
+  if (at !== text.length) failAt(at);
+  return value;
+}
+
+/** Reads a text JSON.parse has taken; lossless-json decides wherever this reader would not. */
+function readAfterJsonParse(text: string): JsonValue {
+  try {
+    return readCheckedText(text);
+  } catch {
+    // A number JSON has not, or nesting deeper than the stack: the reference decides.
+    return parseJsonLossless(text);
+  }
+}
+
+/**
+ * The exact reader, with lossless-json's values and refusals (see above): integers as
+ * `bigint`s with every digit, other numbers as `number`s (12.0 included), under JSON's strict
+ * grammar. Fails on a syntax error and on a number beyond a double.
+ */
+export function parseJsonExact(text: string): JsonValue {
+  try {
+    JSON.parse(text);
+  } catch {
+    return parseJsonLossless(text);
+  }
+  return readAfterJsonParse(text);
 }
 
 // A character, as a one-character string: on Hermes `text[at]` costs half of `charCodeAt`.
@@ -112,18 +345,18 @@ function readsAlike(value: unknown, textMembers: ReadonlySet<string>): boolean {
  * Numbers no reader looks at may stay plain numbers: an integer id as a `number`.
  */
 export function parseJsonReadAlike(text: string, textMembers: ReadonlySet<string>): JsonValue {
+  let tree: unknown;
+  try {
+    tree = JSON.parse(text);
+  } catch {
+    return parseJsonLossless(text); // the reference decides, and gives the error
+  }
   if (!(JSON_PARSE_IS_LAX && mayHoldLaxNumber(text))) {
-    let tree: unknown;
     try {
-      tree = JSON.parse(text);
+      if (readsAlike(tree, textMembers)) return tree as JsonValue;
     } catch {
-      tree = undefined; // the exact reader decides, and gives the error
-    }
-    try {
-      if (tree !== undefined && readsAlike(tree, textMembers)) return tree as JsonValue;
-    } catch {
-      // Nesting deeper than the stack: the exact reader decides.
+      // Nesting deeper than the stack: the exact reading decides.
     }
   }
-  return parseJsonLossless(text);
+  return readAfterJsonParse(text);
 }

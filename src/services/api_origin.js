@@ -16,12 +16,93 @@ function isLoopbackIPv4(host) {
   );
 }
 
-const DNS_LABEL = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/;
+// Letters, digits and inner hyphens; the length of a label is checked apart (63 at most).
+const DNS_LABEL = /^[a-z0-9](?:[a-z0-9-]*[a-z0-9])?$/;
 const HEX_GROUP = /^[0-9a-f]{1,4}$/;
+/** What DNS allows: a name of 253 characters at most (no final dot), each label 63. */
+const MAX_HOST_NAME_LENGTH = 253;
+const MAX_LABEL_LENGTH = 63;
 
 /** A host name of dot-separated labels, or a dotted IPv4 address. @param {string} host */
 function isHostName(host) {
   return host.split('.').every((label) => DNS_LABEL.test(label));
+}
+
+/**
+ * Refuses a host name that no resolver looks up: longer than DNS allows, or with a label
+ * longer than it allows.
+ * @param {string} raw the origin as given
+ * @param {string} host
+ */
+function refuseOverlongHostName(raw, host) {
+  if (host.startsWith('[')) return;
+  if (host.length > MAX_HOST_NAME_LENGTH) {
+    throw new Error(
+      `EXPO_PUBLIC_API_ORIGIN "${raw}" has a host name of ${host.length} characters: DNS allows ${MAX_HOST_NAME_LENGTH}`,
+    );
+  }
+  if (host.split('.').some((label) => label.length > MAX_LABEL_LENGTH)) {
+    throw new Error(
+      `EXPO_PUBLIC_API_ORIGIN "${raw}" has a label longer than the ${MAX_LABEL_LENGTH} characters DNS allows`,
+    );
+  }
+}
+
+/** The four numbers of an IPv4 address written in full. @param {string} address */
+const ipv4Octets = (address) => address.split('.').map(Number);
+
+/**
+ * Whether an IPv4 address names no single server: 0.0.0.0/8 ("this network", a source
+ * address only; a call to 0.0.0.0 reaches the phone itself on many systems), the limited
+ * broadcast 255.255.255.255 and multicast 224.0.0.0/4.
+ * @param {number[]} octets
+ */
+function isNoServerIPv4(octets) {
+  return octets[0] === 0 || octets.every((octet) => octet === 255) || (octets[0] & 0xf0) === 224;
+}
+
+/**
+ * The eight groups of an IPv6 address in the URL parser's form (no dotted tail), in
+ * brackets. @param {string} host
+ */
+function ipv6Groups(host) {
+  const halves = host.slice(1, -1).split('::');
+  const split = (/** @type {string} */ half) =>
+    half === '' ? [] : half.split(':').map((group) => parseInt(group, 16));
+  const head = split(halves[0]);
+  const tail = halves.length === 2 ? split(halves[1]) : [];
+  return [...head, ...Array(8 - head.length - tail.length).fill(0), ...tail];
+}
+
+/**
+ * Whether an IPv6 address names no single server: the unspecified address `::`, multicast
+ * ff00::/8 (IPv6's stand-in for broadcast), and an IPv4 address of that kind written as an
+ * IPv6 one (`::ffff:0:0`, `::ffff:ffff:ffff`).
+ * @param {number[]} groups
+ */
+function isNoServerIPv6(groups) {
+  if (groups.every((group) => group === 0)) return true;
+  if (groups[0] >> 8 === 0xff) return true;
+  const mapped = groups.slice(0, 5).every((group) => group === 0) && groups[5] === 0xffff;
+  if (!mapped) return false;
+  return isNoServerIPv4([groups[6] >> 8, groups[6] & 0xff, groups[7] >> 8, groups[7] & 0xff]);
+}
+
+/**
+ * Refuses an address that is no server's: a call to it goes nowhere, or everywhere, or to
+ * the phone itself.
+ * @param {string} raw the origin as given
+ * @param {string} host lower case, in the URL parser's form
+ */
+function refuseNoServerAddress(raw, host) {
+  const noServer = host.startsWith('[')
+    ? isNoServerIPv6(ipv6Groups(host))
+    : DOTTED_QUAD.test(host) && isNoServerIPv4(ipv4Octets(host));
+  if (noServer) {
+    throw new Error(
+      `EXPO_PUBLIC_API_ORIGIN "${raw}" is an unspecified, broadcast or multicast address, not a server's: give the back end's own address`,
+    );
+  }
 }
 
 /** An IPv6 address in brackets, "::" shortening included. @param {string} host */
@@ -106,7 +187,9 @@ function resolveApiBaseUrl(origin) {
     );
   }
   const scheme = match[1].toLowerCase();
+  refuseOverlongHostName(raw, host);
   refuseAmbiguousHost(raw, scheme, host);
+  refuseNoServerAddress(raw, host);
   const port = match[3];
   if (port !== undefined && (Number(port) < 1 || Number(port) > 65535)) {
     throw new Error(`EXPO_PUBLIC_API_ORIGIN "${raw}" has an invalid port`);

@@ -971,6 +971,23 @@ describe('outcomes', () => {
     ],
     ['an error and an empty result', { result: {}, error: { code: 100n } }, { kind: 'failed' }],
     ['an error beside a refusal', { result: { success: false }, error: {} }, refusedBy(null)],
+    // A "result" that is there but no object is the back end's fault, whatever the top
+    // level says; an empty object still leaves the top level to read.
+    ['a null result', { result: null }, { kind: 'failed' }],
+    ['a null result beside a success', { success: true, result: null }, { kind: 'failed' }],
+    ['a list as result', { result: [{ success: true }] }, { kind: 'failed' }],
+    ['an empty list as result', { success: true, result: [] }, { kind: 'failed' }],
+    ['a number as result', { result: 1n }, { kind: 'failed' }],
+    ['a float as result', { result: 0.5 }, { kind: 'failed' }],
+    ['a text as result', { result: 'ok' }, { kind: 'failed' }],
+    ['true as result', { success: true, result: true }, { kind: 'failed' }],
+    ['false as result', { result: false }, { kind: 'failed' }],
+    [
+      'an empty result beside a success',
+      { success: true, result: {} },
+      { kind: 'ok', value: { success: true, result: {} } },
+    ],
+    ['an empty result alone', { result: {} }, refusedBy(null)],
   ])('reads an answer with %s', (_, answer, outcome) => {
     expect(_readAnswer(answer)).toEqual(outcome);
   });
@@ -983,6 +1000,7 @@ describe('outcomes', () => {
     ['a cut connection', () => standin.control({ fault: 'cut' }), 'failed'],
     ['a JSON-RPC error', () => standin.control({ fault: 'rpc_error' }), 'failed'],
     ['an expired Odoo session', () => standin.control({ fault: 'session_expired' }), 'failed'],
+    ['a null result', () => standin.control({ fault: 'null_result' }), 'failed'],
   ];
 
   it.each(faults)('loads the dashboard against %s', async (_, breakIt, kind) => {
@@ -1012,6 +1030,12 @@ describe('outcomes', () => {
     ['a non-ASCII letter', 'jeton-é'],
     ['one character too many', 'a'.repeat(4097)],
     ['a million characters', 'a'.repeat(1_000_000)],
+    // The header's value is trimmed on the way out; "params" keeps the spaces.
+    ['a space before it', ' tok'],
+    ['a space after it', 'tok '],
+    ['spaces around it', '  tok  '],
+    ['one space only', ' '],
+    ['spaces only', '     '],
   ];
 
   it.each(badTokens)('fails a sign-in whose token holds %s, storing nothing', async (_, token) => {
@@ -1026,11 +1050,32 @@ describe('outcomes', () => {
     expect(stored()).toEqual(EARLIER);
   });
 
+  // Even beside a top-level success: the back end meant "result" to hold the answer.
+  it.each(['null', '[]', '[{"success":true}]', '1', '"ok"', 'true'])(
+    'fails a sign-in whose result is %s, storing nothing',
+    async (result) => {
+      storeEarlierSignIn();
+      useBackEnd(rawOrigin);
+      answerWith(
+        200,
+        'application/json; charset=utf-8',
+        `{"jsonrpc":"2.0","id":1,"success":true,"data":{"token":"tok"},"result":${result}}`,
+      );
+      expect(await ApiService.login('0850001234', '482913')).toBe(unreachableServerResult);
+      expect(stored()).toEqual(EARLIER);
+    },
+  );
+
   it.each([
     ['the longest token kept', 'a'.repeat(4096), true],
-    ['every printable character', ' !"#$%&\'()*+,-./09:;<=>?@AZ[\\]^_`az{|}~', true],
+    ['every printable character', '! "#$%&\'()*+,-./09:;<=>?@AZ[\\]^_`az{|}~', true],
     ['the empty token', '', true],
+    ['a space inside', 'to k', true],
     ['a DEL', 'abc\u007f', false],
+    ['a space before it', ' tok', false],
+    ['a space after it', 'tok ', false],
+    ['one space only', ' ', false],
+    ['spaces only', '   ', false],
   ])('tells whether %s is usable', (_, token, usable) => {
     expect(_isUsableToken(token)).toBe(usable);
   });

@@ -48,10 +48,17 @@ const MAX_TOKEN_LENGTH = 4096;
 
 /**
  * Whether a token can travel in the "Authorization" header of every later call: printable
- * ASCII only (no CR, LF or NUL, nothing a header cannot carry), and of a sane length.
+ * ASCII only (no CR, LF or NUL, nothing a header cannot carry), and of a sane length. No
+ * space at either end: the platform trims a header's value, so the header would carry
+ * another token than "params"; a token of spaces only would send a bare "Bearer".
  */
 export function _isUsableToken(token: string): boolean {
-  return token.length <= MAX_TOKEN_LENGTH && /^[\x20-\x7e]*$/.test(token);
+  return (
+    token.length <= MAX_TOKEN_LENGTH &&
+    /^[\x20-\x7e]*$/.test(token) &&
+    !token.startsWith(' ') &&
+    !token.endsWith(' ')
+  );
 }
 
 /** What an answer says of the call; see outcomeOfAnswer. */

@@ -10,9 +10,11 @@ import { readToken } from './token_store';
 export const REQUEST_TIMEOUT_MS = 30_000;
 /**
  * An answer longer than this fails like a lost connection, so that a wrong or hostile
- * server cannot fill the phone's memory (a dashboard answer is a few kilobytes).
+ * server can neither fill the phone's memory nor hold its JavaScript for long with an answer
+ * built to be slow to read. The largest answer is the dashboard's, about 190 bytes a recent
+ * item: a customer's is a few kilobytes, and 2 MiB still holds some 10,000 items.
  */
-export const MAX_ANSWER_BYTES = 8 * 1024 * 1024;
+export const MAX_ANSWER_BYTES = 2 * 1024 * 1024;
 
 function baseUrlOf(origin: string | undefined): string | Error {
   try {

@@ -118,6 +118,17 @@ describe('declaredCharset', () => {
   ])('names no charset in %p', (contentType) => {
     expect(declaredCharset(contentType)).toBeNull();
   });
+
+  // Names of Object.prototype's members are charsets the app does not know.
+  it.each(['constructor', 'toString', '__proto__', 'hasOwnProperty', 'valueOf', 'CONSTRUCTOR'])(
+    'reads charset=%s as an unknown charset, UTF-8 first',
+    (name) => {
+      const contentType = `application/json; charset=${name}`;
+      expect(declaredCharset(contentType)).toBeNull();
+      expect(decodeResponseText(utf8('{"a":"réussie"}'), contentType)).toBe('{"a":"réussie"}');
+      expect(decodeResponseText(latin1('Zoé'), contentType)).toBe('Zoé');
+    },
+  );
 });
 
 describe('decodeResponseText', () => {

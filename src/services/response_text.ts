@@ -11,9 +11,11 @@ import { type ContentType, parse as parseContentType } from 'content-type';
 
 export type Charset = 'utf-8' | 'iso-8859-1' | 'us-ascii';
 
-const CHARSET_ALIASES: Record<string, Charset> = {};
+// A Map, so that a server's "charset=constructor" or "__proto__" finds no member of
+// Object.prototype: it is an unknown charset like any other.
+const CHARSET_ALIASES = new Map<string, Charset>();
 const register = (charset: Charset, names: string[]) => {
-  for (const name of names) CHARSET_ALIASES[name.toLowerCase()] = charset;
+  for (const name of names) CHARSET_ALIASES.set(name.toLowerCase(), charset);
 };
 // "utf8" (no hyphen) is not a registered name: such a body is read as a charset-less one.
 register('utf-8', [
@@ -76,7 +78,7 @@ export function charsetParameter(contentType: string | null): string | null {
 /** The supported charset a content type names, or null for none or an unknown one. */
 export function declaredCharset(contentType: string | null): Charset | null {
   const name = charsetParameter(contentType);
-  return name === null ? null : (CHARSET_ALIASES[name] ?? null);
+  return name === null ? null : (CHARSET_ALIASES.get(name) ?? null);
 }
 
 const CHUNK = 0x8000;
