@@ -157,6 +157,23 @@ async function readBody(
   return bytes;
 }
 
+/**
+ * The platform's fetch failed before any response came (no status, no headers), and not by
+ * the app's own abort: the connection could not be made, or was closed under the call. A
+ * read may then be sent again; see `api_service`.
+ */
+export class NoResponseError extends Error {
+  constructor(
+    /** What the platform's fetch failed with. */
+    readonly platformError: unknown,
+    /** How long after the call began, in ms. */
+    readonly afterMs: number,
+  ) {
+    super(platformError instanceof Error ? platformError.message : String(platformError));
+    this.name = 'NoResponseError';
+  }
+}
+
 /** How one call is made, where a caller must decide it. */
 export type PostOptions = {
   /** The access token to send, read by the caller; when absent the store is read. */
@@ -202,6 +219,7 @@ export async function postJsonRpc(
   const timer = setTimeout(() => controller.abort(), options.timeoutMs ?? REQUEST_TIMEOUT_MS);
   let bytes: Uint8Array;
   let contentType: string | null;
+  const began = Date.now();
   try {
     const response = await fetch(url, {
       method: 'POST',
@@ -213,6 +231,8 @@ export async function postJsonRpc(
       // Followed by no platform; see _isRedirection.
       redirect: 'error',
       signal: controller.signal,
+    }).catch((error: unknown) => {
+      throw controller.signal.aborted ? error : new NoResponseError(error, Date.now() - began);
     });
     if (_isRedirection(response)) {
       controller.abort();
