@@ -80,11 +80,10 @@ export const QUICK_FAILURE_MS = 2000;
  * again would meet the same). A call that changes the back end's books is never sent again.
  */
 export function _mayReadAgain(error: unknown): boolean {
-  return (
-    error instanceof NoResponseError &&
-    error.afterMs <= QUICK_FAILURE_MS &&
-    !/redirect/i.test(error.message)
-  );
+  // By its name: a test may load a second copy of the transport, with a class of its own.
+  if (!(error instanceof Error) || error.name !== 'NoResponseError') return false;
+  const { afterMs } = error as NoResponseError;
+  return afterMs <= QUICK_FAILURE_MS && !/redirect/i.test(error.message);
 }
 
 /**

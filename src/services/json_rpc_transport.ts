@@ -158,6 +158,22 @@ async function readBody(
 }
 
 /**
+ * An error's message and those of its causes ("fetch failed: unexpected redirect"). Read by
+ * shape: the platform's errors may come from another realm, where `instanceof Error` fails.
+ */
+function messagesOf(error: unknown): string {
+  const messages: string[] = [];
+  let at: unknown = error;
+  for (let depth = 0; at !== undefined && at !== null && depth < 4; depth++) {
+    const { message, cause } =
+      typeof at === 'object' ? (at as { message?: unknown; cause?: unknown }) : {};
+    messages.push(typeof message === 'string' ? message : String(at));
+    at = cause;
+  }
+  return messages.join(': ');
+}
+
+/**
  * The platform's fetch failed before any response came (no status, no headers), and not by
  * the app's own abort: the connection could not be made, or was closed under the call. A
  * read may then be sent again; see `api_service`.
@@ -169,7 +185,7 @@ export class NoResponseError extends Error {
     /** How long after the call began, in ms. */
     readonly afterMs: number,
   ) {
-    super(platformError instanceof Error ? platformError.message : String(platformError));
+    super(messagesOf(platformError));
     this.name = 'NoResponseError';
   }
 }
