@@ -32,17 +32,19 @@ function withSingleSendFactory(kotlin) {
         'update plugins/with_single_send.js for the new template',
     );
   }
-  return kotlin.replace(lastImport, (line) => `${line}\n\n${IMPORTS.join('\n')}`).replace(
-    superOnCreate,
-    (call, indent) =>
-      `${call}\n` +
-      `${indent}// OkHttp never sends a call again by itself: a loan request must reach the back end once.\n` +
-      `${indent}${FACTORY_CALL}OkHttpClientFactory {\n` +
-      `${indent}  OkHttpClientProvider.createClientBuilder(applicationContext)\n` +
-      `${indent}    .retryOnConnectionFailure(false)\n` +
-      `${indent}    .build()\n` +
-      `${indent}})`,
-  );
+  return kotlin
+    .replace(lastImport, (line) => `${line}\n\n${IMPORTS.join('\n')}`)
+    .replace(
+      superOnCreate,
+      (call, indent) =>
+        `${call}\n` +
+        `${indent}// OkHttp never sends a call again by itself: a loan request must reach the back end once.\n` +
+        `${indent}${FACTORY_CALL}OkHttpClientFactory {\n` +
+        `${indent}  OkHttpClientProvider.createClientBuilder(applicationContext)\n` +
+        `${indent}    .retryOnConnectionFailure(false)\n` +
+        `${indent}    .build()\n` +
+        `${indent}})`,
+    );
 }
 
 /** @type {import('expo/config-plugins').ConfigPlugin} */

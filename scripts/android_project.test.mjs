@@ -326,9 +326,14 @@ describe('the Android project, without certificate pins', () => {
   test('OkHttp never sends a call again by itself: the client factory is set before React Native loads', async () => {
     const application = await AndroidConfig.Paths.getMainApplicationAsync(dirname(build.android));
     const kotlin = application.contents;
-    const factory = kotlin.indexOf('OkHttpClientProvider.setOkHttpClientFactory(OkHttpClientFactory {');
+    const factory = kotlin.indexOf(
+      'OkHttpClientProvider.setOkHttpClientFactory(OkHttpClientFactory {',
+    );
     assert.ok(factory > 0, 'no client factory is set');
-    assert.ok(factory > kotlin.indexOf('super.onCreate()'), 'the factory is set before super.onCreate()');
+    assert.ok(
+      factory > kotlin.indexOf('super.onCreate()'),
+      'the factory is set before super.onCreate()',
+    );
     assert.ok(factory < kotlin.indexOf('loadReactNative(this)'), 'the factory is set too late');
     // React Native's default client (cookie jar, time-outs, cache), with the retry off.
     assert.match(
@@ -336,7 +341,10 @@ describe('the Android project, without certificate pins', () => {
       /^OkHttpClientProvider\.setOkHttpClientFactory\(OkHttpClientFactory \{\s*OkHttpClientProvider\.createClientBuilder\(applicationContext\)\s*\.retryOnConnectionFailure\(false\)\s*\.build\(\)\s*\}\)/,
     );
     for (const name of ['OkHttpClientFactory', 'OkHttpClientProvider']) {
-      assert.match(kotlin, new RegExp(`^import com\\.facebook\\.react\\.modules\\.network\\.${name}$`, 'm'));
+      assert.match(
+        kotlin,
+        new RegExp(`^import com\\.facebook\\.react\\.modules\\.network\\.${name}$`, 'm'),
+      );
     }
   });
 
