@@ -108,6 +108,11 @@ function answersIn(page, endpoint) {
   );
 }
 
+/** Keeps a figure with the test's result (the JSON reporter shows it). @param {string} what */
+function measured(what) {
+  test.info().annotations.push({ type: 'measured', description: what });
+}
+
 test.describe('what the loan form says', () => {
   test('accepted: the confirmation over the dashboard, which lists the request', async ({
     app: { page },
@@ -195,7 +200,11 @@ test.describe('a send whose answer was lost', () => {
     await waitForDashboard(page);
     const now = await standin.customer(USD);
     expect(now.requests).toHaveLength(who.requests.length + 1);
-    await expect(text(page, now.requests[0].name)).toBeVisible();
+    const row = text(page, now.requests[0].name);
+    await expect(row).toBeVisible();
+    // The request found, with the confirmation still over it.
+    await row.scrollIntoViewIfNeeded();
+    await expect(text(page, SENT)).toBeVisible();
     await docsScreenshot(page, 'loan-request-lost-answer-found');
     expect(await standin.calls(CREATE)).toHaveLength(1);
   });
@@ -274,6 +283,7 @@ test.describe('the message bar: the newest word', () => {
     ]) {
       const span = spans[/** @type {string} */ (words)].at(-1);
       if (!span) throw new Error(`"${words}" never shown`);
+      measured(`"${words}" ${Math.round(span.from - Number(outcome))} ms after its outcome`);
       expect(span.from - Number(outcome), `"${words}" came late`).toBeLessThanOrEqual(
         NEWEST_WITHIN_MS,
       );
@@ -321,6 +331,7 @@ test.describe('the message bar: the newest word', () => {
     for (const [index, message] of expected.entries()) {
       const span = spans[message][0];
       if (!span) throw new Error(`"${message}" never shown`);
+      measured(`"${message}" ${Math.round(span.from - answers[index])} ms after its outcome`);
       expect(span.from - answers[index], `"${message}" came late`).toBeLessThanOrEqual(
         NEWEST_WITHIN_MS,
       );
