@@ -1088,6 +1088,14 @@ describe('a connection gone before any answer', () => {
     expect(rawCalls).toBe(1);
   });
 
+  it('does not send it again when a fetch that wraps the platform’s ended it by its own limit', async () => {
+    const ended = jest
+      .spyOn(globalThis, 'fetch')
+      .mockRejectedValue(Object.assign(new Error('time limit'), { name: 'TimeoutError' }));
+    expect(await ApiService.loadDashboard()).toEqual({ kind: 'failed' });
+    expect(ended).toHaveBeenCalledTimes(1);
+  });
+
   it('does not send a dashboard load again after an answer began', async () => {
     reply = (res) => {
       res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '100' });

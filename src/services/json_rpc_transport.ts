@@ -173,6 +173,13 @@ function messagesOf(error: unknown): string {
   return messages.join(': ');
 }
 
+/** Whether an error is an abort or a time limit, ours or a wrapping fetch's own. */
+export function _isAbort(error: unknown): boolean {
+  const name =
+    typeof error === 'object' && error !== null ? (error as { name?: unknown }).name : null;
+  return name === 'AbortError' || name === 'TimeoutError';
+}
+
 /**
  * The platform's fetch failed before any response came (no status, no headers), and not by
  * the app's own abort: the connection could not be made, or was closed under the call. A
@@ -248,7 +255,9 @@ export async function postJsonRpc(
       redirect: 'error',
       signal: controller.signal,
     }).catch((error: unknown) => {
-      throw controller.signal.aborted ? error : new NoResponseError(error, Date.now() - began);
+      throw controller.signal.aborted || _isAbort(error)
+        ? error
+        : new NoResponseError(error, Date.now() - began);
     });
     if (_isRedirection(response)) {
       controller.abort();
