@@ -20,6 +20,9 @@ const SENT = 'Votre demande de prêt a été envoyée.';
 const SEND_FAILED = 'Échec de l’envoi. Vérifiez la connexion ou le module API.';
 const BAD_TERM = 'La durée doit être un nombre entier de mois supérieur à zéro.';
 const EXPIRED = 'Session expirée. Veuillez vous reconnecter.';
+const LOAD_FAILED = 'Échec du chargement. Vérifiez la connexion puis actualisez.';
+/** The message bar's display time (Paper's Snackbar). */
+const DISPLAY_MS = 7000;
 const CREATE = '/loan_requests/create';
 /** The newest word is on screen this soon after its outcome. */
 const NEWEST_WITHIN_MS = 1000;
@@ -336,6 +339,99 @@ test.describe('the message bar: the newest word', () => {
         NEWEST_WITHIN_MS,
       );
     }
+  });
+
+  test('by the page’s clock: the confirmation keeps its whole time, then the reload’s failure', async ({
+    app: { page },
+    standin,
+    signInAs,
+  }) => {
+    await signInAs(USD);
+    await openForm(page);
+    await fillRequest(page);
+    await standin.control({ endpoint: '/dashboard', fault: 'html500', times: 1 });
+    // From here on the page's timers run on the test's clock, stopped from the press on.
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 1000);
+    const loads = (await standin.calls('/dashboard')).length;
+    await send(page);
+    await expect(text(page, SENT)).toBeVisible();
+    // The reload that follows the pop has failed, behind the confirmation.
+    await expect.poll(async () => (await standin.calls('/dashboard')).length).toBe(loads + 1);
+    await expect(text(page, 'Bienvenue')).toBeVisible();
+
+    // Which of the two texts the page shows, every 100 ms of the page's time.
+    const STEP_MS = 100;
+    /** @type {{ at: number, sent: boolean, failed: boolean }[]} */
+    const samples = [];
+    for (let at = 0; at <= 3 * DISPLAY_MS; at += STEP_MS) {
+      const [sent, failed] = await page.evaluate(
+        (texts) => texts.map((wanted) => document.body.innerText.includes(wanted)),
+        [SENT, LOAD_FAILED],
+      );
+      samples.push({ at, sent, failed });
+      if (!sent && !failed) break;
+      await page.clock.runFor(STEP_MS);
+    }
+    /** @param {'sent' | 'failed'} which */
+    const span = (which) => {
+      const seen = samples.filter((sample) => sample[which]);
+      expect(seen.length, `"${which}" never shown`).toBeGreaterThan(0);
+      return { first: seen[0].at, last: seen[seen.length - 1].at };
+    };
+    const sent = span('sent');
+    const failed = span('failed');
+    measured(
+      `confirmation ${sent.first}–${sent.last} ms, failure ${failed.first}–${failed.last} ms`,
+    );
+    expect(
+      samples.some((s) => s.sent && s.failed),
+      'both at once',
+    ).toBe(false);
+    expect(sent.first).toBe(0);
+    expect(sent.last, 'the confirmation cut short').toBeGreaterThanOrEqual(DISPLAY_MS);
+    expect(failed.first, 'the failure did not wait its turn').toBeGreaterThan(sent.last);
+    expect(failed.first - sent.last, 'a gap between the two').toBeLessThanOrEqual(1000);
+    expect(failed.last - failed.first, 'the failure cut short').toBeGreaterThanOrEqual(
+      DISPLAY_MS - STEP_MS,
+    );
+  });
+
+  test('by the page’s clock: four sign-in attempts 2.5 s apart, each word at once', async ({
+    app: { page },
+    standin,
+  }) => {
+    const who = await standin.customer(USD);
+    const blocked = await standin.customer(BLOCKED);
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 1000);
+    const attempts = [
+      ['Identifiant mobile ou PIN incorrect.', () => signIn(page, { ...who, pin: '000000' })],
+      [
+        'Impossible de joindre le serveur',
+        async () => {
+          await standin.control({ endpoint: '/login', fault: 'html500', times: 1 });
+          await signIn(page, who);
+        },
+      ],
+      [
+        'PIN bloqué. Veuillez contacter votre agence pour le débloquer.',
+        () => signIn(page, blocked),
+      ],
+      ['Connexion réussie', () => signIn(page, who)],
+    ];
+    const all = attempts.map(([words]) => /** @type {string} */ (words));
+    for (const [index, [words, attempt]] of attempts.entries()) {
+      if (index > 0) await page.clock.runFor(2500);
+      await /** @type {() => Promise<void>} */ (attempt)();
+      // No time passes on the page while its answer comes: the newest word is there at once,
+      // alone.
+      await expect(text(page, /** @type {string} */ (words))).toBeVisible();
+      for (const older of all.slice(0, index)) await expect(text(page, older)).toHaveCount(0);
+    }
+    await waitForDashboard(page);
+    await page.clock.runFor(NEWEST_WITHIN_MS);
+    await expect(text(page, 'Connexion réussie')).toBeVisible();
   });
 
   test('"Se reconnecter" goes with the dashboard when the loan form covers it', async ({
