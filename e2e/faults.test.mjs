@@ -65,7 +65,17 @@ const FAILURES = /** @type {const} */ ([
   'oversize',
   'null_result',
   'answer_lost',
+  'request_lost',
 ]);
+
+/**
+ * The faults where the browser gets no response at all, at once: the app sends a dashboard
+ * load once more, so that these faults, to fail a load, hit both calls. (A refused
+ * redirection is among them: the browser does not say why its fetch failed.)
+ */
+const NO_RESPONSE = ['answer_lost', 'request_lost', 'redirect'];
+/** The faults after which the stand-in has recorded a loan request all the same. */
+const RECORDED = ['answer_lost', 'oversize'];
 
 /** @type {Record<Step, string>} */
 const ENDPOINT = {
@@ -117,8 +127,12 @@ function expectedOutcome(step, trouble) {
   if (refused && (step === 'first load' || step === 'refresh')) {
     return { ...ON_FAILURE[step], message: EXPIRED, signInAgain: true };
   }
-  // A refusal at sign-in shows the back end's message.
-  if (refused && step === 'sign-in') return { ...ON_FAILURE[step], message: EXPIRED };
+  // A refusal at sign-in or of a loan request shows the back end's message.
+  if (refused && (step === 'sign-in' || step === 'loan request')) {
+    return { ...ON_FAILURE[step], message: EXPIRED };
+  }
+  // Recorded though its answer did not come: the form finds it on the dashboard.
+  if (step === 'loan request' && RECORDED.includes(trouble)) return ON_SUCCESS[step];
   // A JSON-RPC error (server error, expired Odoo session) is a failure like any other.
   return ON_FAILURE[step];
 }
@@ -151,7 +165,17 @@ async function arm(standin, endpoint, trouble, delayMs = 0) {
     if (delayMs > 0) await standin.control({ endpoint, delayMs, times: 1 });
     return;
   }
-  await standin.control({ endpoint, fault: trouble, delayMs, times: 1 });
+  await standin.control({ endpoint, fault: trouble, delayMs, times: callsHit(endpoint, trouble) });
+}
+
+/**
+ * How many calls of the endpoint the trouble hits: a dashboard load that got no response is
+ * sent once more, and the second must fail as well.
+ * @param {string} endpoint
+ * @param {Trouble} trouble
+ */
+function callsHit(endpoint, trouble) {
+  return endpoint === '/dashboard' && NO_RESPONSE.includes(trouble) ? 2 : 1;
 }
 
 /**
@@ -273,7 +297,7 @@ test.describe('faults', () => {
           await signIn(page, who);
         }
         await expectOutcome(page, outcome, who, wait, started);
-        expect(await standin.calls('/dashboard')).toHaveLength(1);
+        expect(await standin.calls('/dashboard')).toHaveLength(callsHit(endpoint, trouble));
         return;
       }
 
@@ -288,7 +312,7 @@ test.describe('faults', () => {
         await expect(page.locator('[role="progressbar"]').first()).toBeVisible({ timeout: 2000 });
         await expect(text(page, 'Bienvenue'), 'the body shows the spinner alone').toHaveCount(0);
         await expectOutcome(page, outcome, who, wait, started);
-        expect(await standin.calls('/dashboard')).toHaveLength(loads + 1);
+        expect(await standin.calls('/dashboard')).toHaveLength(loads + callsHit(endpoint, trouble));
         return;
       }
 

@@ -7,7 +7,6 @@
 import { dashboardLines, dataAgeText, localMinutesSince } from './expected.mjs';
 import { expect, test } from './fixtures.mjs';
 import {
-  backArrow,
   control,
   field,
   fieldErrors,
@@ -25,7 +24,6 @@ import { screenshot } from './screenshots.mjs';
 const USD = '0850001234';
 const EXPIRED = 'Session expirée. Veuillez vous reconnecter.';
 const LOAD_FAILED = 'Échec du chargement. Vérifiez la connexion puis actualisez.';
-const SEND_FAILED = 'Échec de l’envoi. Vérifiez la connexion ou le module API.';
 const SENT = 'Votre demande de prêt a été envoyée.';
 const UNREACHABLE = 'Impossible de joindre le serveur';
 const NOTHING_STORED = { auth_token: null, client_name: null };
@@ -156,7 +154,7 @@ test.describe('one message after the other', () => {
 });
 
 test.describe('the loan request', () => {
-  test('recorded, answer lost: the app says the send failed and keeps the form', async ({
+  test('recorded, answer lost: the app finds it on the dashboard and says it was sent', async ({
     app: { page },
     standin,
     signInAs,
@@ -165,15 +163,13 @@ test.describe('the loan request', () => {
     await fillRequest(page);
     await standin.control({ endpoint: '/loan_requests/create', fault: 'answer_lost', times: 1 });
     await control(page, 'Envoyer la demande').click();
-    await expect(text(page, SEND_FAILED)).toBeVisible();
-    await expect(field(page, 'Montant demandé')).toHaveValue('250');
-    await expect(control(page, 'Envoyer la demande')).toBeEnabled();
-    // The back end has it all the same: the dashboard lists it once back there.
+    await expect(text(page, SENT)).toBeVisible();
+    await waitForDashboard(page);
+    // Recorded once, and listed once back on the dashboard.
     const now = await standin.customer(USD);
     expect(now.requests).toHaveLength(who.requests.length + 1);
-    await backArrow(page).click();
-    await waitForDashboard(page);
     await expect(text(page, now.requests[0].name)).toBeVisible();
+    expect(await standin.calls('/loan_requests/create')).toHaveLength(1);
   });
 
   test('a monthly income that does not read is refused under its field, nothing sent', async ({

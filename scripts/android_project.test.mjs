@@ -2,8 +2,8 @@
 // Generates the Android project the way a device build does (`expo prebuild`), in throw-away
 // copies of the project, and checks what the phone would get: no backups, no cleartext, the
 // INTERNET permission and the phone lock's alone, only the launcher activity exported, a
-// secure window, release signing from the environment, and the certificate pins when the
-// build is given some.
+// secure window, an HTTP client that never sends a call twice by itself, release signing from
+// the environment, and the certificate pins when the build is given some.
 //
 // Slow (one prebuild after another): `npm run check:android`. Needs no Android SDK. The library
 // manifests are merged by Gradle, which does not run here: their permissions are checked
@@ -321,6 +321,31 @@ describe('the Android project, without certificate pins', () => {
     );
     assert.ok(flag > 0, 'FLAG_SECURE is not set');
     assert.ok(flag < activity.contents.indexOf('super.onCreate('), 'FLAG_SECURE is set too late');
+  });
+
+  test('OkHttp never sends a call again by itself: the client factory is set before React Native loads', async () => {
+    const application = await AndroidConfig.Paths.getMainApplicationAsync(dirname(build.android));
+    const kotlin = application.contents;
+    const factory = kotlin.indexOf(
+      'OkHttpClientProvider.setOkHttpClientFactory(OkHttpClientFactory {',
+    );
+    assert.ok(factory > 0, 'no client factory is set');
+    assert.ok(
+      factory > kotlin.indexOf('super.onCreate()'),
+      'the factory is set before super.onCreate()',
+    );
+    assert.ok(factory < kotlin.indexOf('loadReactNative(this)'), 'the factory is set too late');
+    // React Native's default client (cookie jar, time-outs, cache), with the retry off.
+    assert.match(
+      kotlin.slice(factory),
+      /^OkHttpClientProvider\.setOkHttpClientFactory\(OkHttpClientFactory \{\s*OkHttpClientProvider\.createClientBuilder\(applicationContext\)\s*\.retryOnConnectionFailure\(false\)\s*\.build\(\)\s*\}\)/,
+    );
+    for (const name of ['OkHttpClientFactory', 'OkHttpClientProvider']) {
+      assert.match(
+        kotlin,
+        new RegExp(`^import com\\.facebook\\.react\\.modules\\.network\\.${name}$`, 'm'),
+      );
+    }
   });
 
   test('release builds are signed with the upload key from the environment, never the debug key', async () => {

@@ -14,6 +14,8 @@ const USAGE = `Usage: node standin/server.js [options]
   --port N             port on 127.0.0.1 (default 8069; 0 = any free port)
   --delay MS           delay every call by MS milliseconds
   --fault NAME         break every call: ${FAULTS.join(', ')}
+                       (answer_lost: the call is carried out, then the connection is cut
+                       before any answer; request_lost: cut the same way, nothing recorded)
   --answers STYLE      ${ANSWER_STYLES.join(' (default) or ')}: members missing or mistyped
   --allow-origin O     browser origin allowed by CORS, repeatable ("http://localhost:*" = any port)
   --allow-host NAME    a Host name accepted beside localhost, 127.x.x.x, [::1] and 10.0.2.2,

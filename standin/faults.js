@@ -37,11 +37,13 @@ const { MSG } = require('./backend');
  *   no object to read;
  * - answer_lost: the call is carried out (a loan request is recorded), then the connection is
  *   destroyed before an answer can be read;
+ * - request_lost: the connection is destroyed in the same way, but before the call is carried
+ *   out: nothing is recorded;
  * - token_refused: the module's refusal of a revoked or expired token, `success: false` with
  *   "Session expirée. Veuillez vous reconnecter.", whatever token came.
  * @typedef {'html500' | 'html200' | 'empty' | 'cut' | 'stall' | 'rpc_error' | 'session_expired'
- *   | 'redirect' | 'latin1' | 'oversize' | 'null_result' | 'answer_lost' | 'token_refused'}
- *   Fault
+ *   | 'redirect' | 'latin1' | 'oversize' | 'null_result' | 'answer_lost' | 'request_lost'
+ *   | 'token_refused'} Fault
  */
 
 /**
@@ -69,6 +71,7 @@ const FAULTS = [
   'oversize',
   'null_result',
   'answer_lost',
+  'request_lost',
   'token_refused',
 ];
 /** Past the 2 MiB an app reads. */
@@ -224,17 +227,25 @@ function sendFault(res, fault, id, path) {
 }
 
 /**
- * Lets the route run and record what it records, then destroys the connection where its
- * answer would be written: the client gets no status, no headers, no body. The first bytes
- * of a status line go out before, so that no client takes the closed connection for an
- * idle keep-alive one that the server had dropped, and sends the call again (browsers do).
+ * Destroys the connection with no status, no headers, no body. The first bytes of a status
+ * line go out before, so that no client takes the closed connection for an idle keep-alive
+ * one that the server had dropped, and sends the call again (browsers do).
+ * @param {import('node:http').ServerResponse} res
+ */
+function hangUp(res) {
+  const socket = res.socket;
+  if (socket) socket.write('HTTP/1.1 ', () => socket.destroy());
+  else res.destroy();
+}
+
+/**
+ * Lets the route run and record what it records, then hangs up where its answer would be
+ * written.
  * @param {import('node:http').ServerResponse} res
  */
 function loseAnswer(res) {
   res.writeHead = () => {
-    const socket = res.socket;
-    if (socket) socket.write('HTTP/1.1 ', () => socket.destroy());
-    else res.destroy();
+    hangUp(res);
     return res;
   };
   res.end = () => res;
@@ -264,6 +275,10 @@ async function applyFaultRule(rules, endpoint, res, id, url) {
   if (rule?.fault === 'answer_lost') {
     loseAnswer(res);
     return {};
+  }
+  if (rule?.fault === 'request_lost') {
+    hangUp(res);
+    return true;
   }
   if (rule && rule.fault) {
     sendFault(res, rule.fault, id, pathname);

@@ -440,6 +440,16 @@ describe('faults in how an answer is written', () => {
     expect(result.data.recent_requests[0]).toMatchObject({ amount: 250, state: 'submitted' });
   });
 
+  it('request_lost: no answer comes back, and nothing is recorded', async () => {
+    const token = await signIn(amelie);
+    const before = amelie.requests.length;
+    standin.control({ fault: 'request_lost', endpoint: '/loan_requests/create', times: 1 });
+    const request = { amount: 250.0, term_months: 6, purpose: 'Moto', interest_type: 'fixed' };
+    await expect(call('/loan_requests/create', request, { token })).rejects.toThrow();
+    const { result } = await call('/dashboard', {}, { token });
+    expect(result.data.recent_requests).toHaveLength(before);
+  });
+
   it('token_refused: the module refuses a live token as expired', async () => {
     const token = await signIn(amelie);
     standin.control({ fault: 'token_refused', endpoint: '/dashboard', times: 1 });

@@ -261,9 +261,9 @@ describe('DashboardScreen', () => {
     await emit('focus');
     expect(spy).toHaveBeenCalledTimes(1);
 
-    // The button works while the first load still runs.
+    // The button works while the first load still runs; the form then has no list of its own.
     fireEvent.press(screen.getByText('Demande de prêt'));
-    expect(navigation.push.mock.calls).toEqual([['LoanRequest']]);
+    expect(navigation.push.mock.calls).toEqual([['LoanRequest', { knownRequests: null }]]);
     await settle(0, sample);
 
     await emit('focus');
@@ -405,6 +405,22 @@ describe('DashboardScreen', () => {
       expect(navigation.reset).toHaveBeenCalledTimes(1);
     });
 
+    it.each<[string, 'blur' | 'removed']>([
+      ['the loan request page covers it', 'blur'],
+      ['the page is gone', 'removed'],
+    ])('takes "Se reconnecter" away when %s', async (_, how) => {
+      const { settle } = controlLoads();
+      const { emit, removeScreen } = renderDashboard();
+      await settle(0, sample);
+      fireEvent.press(screen.getByLabelText('Actualiser'));
+      await settle(1, REFUSES);
+      expect(screen.getByText('Se reconnecter')).toBeOnTheScreen();
+      if (how === 'blur') await emit('blur');
+      else removeScreen();
+      expect(screen.queryByText('Se reconnecter')).toBeNull();
+      expect(screen.queryByText(EXPIRED)).toBeNull();
+    });
+
     it('keeps the figures through two failed reloads in a row', async () => {
       const { settle } = controlLoads();
       renderDashboard();
@@ -534,7 +550,9 @@ describe('DashboardScreen', () => {
       expect(spy).toHaveBeenCalledTimes(2);
       await settle(1, sample);
       fireEvent.press(screen.getByText('Demande de prêt'));
-      expect(navigation.push.mock.calls).toEqual([['LoanRequest'], ['LoanRequest']]);
+      // Each time with the requests the page shows, for the form to tell a new one from.
+      const opening = ['LoanRequest', { knownRequests: ['REQ/001'] }];
+      expect(navigation.push.mock.calls).toEqual([opening, opening]);
     });
   });
 

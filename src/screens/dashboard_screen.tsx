@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useIsMounted } from '../hooks/use_is_mounted';
 import { ApiService } from '../services/api_service';
-import { useMessageBar, useMessageBarInset } from '../widgets/message_bar';
+import { useMessageBar, useMessageBarEvents, useMessageBarInset } from '../widgets/message_bar';
 import { materialIcon } from '../widgets/paper_icons';
 import { type DashboardView, problemText, SIGN_IN_AGAIN } from './dashboard/dashboard_view';
 import { HeaderActions } from './dashboard/header_actions';
@@ -20,6 +20,7 @@ import {
 import { GAP, PAGE_PADDING } from './dashboard/styles';
 import { Summary } from './dashboard/summary';
 import { useDashboardLoad } from './dashboard/use_dashboard_load';
+import { knownRequestsOf } from './loan_request_check';
 import type { ScreenProps } from './routes';
 
 const addCardIcon = materialIcon('add-card');
@@ -33,10 +34,11 @@ const listWebProps =
     : undefined;
 
 /** The signed-in customer's home page: totals, recent items, loan request and sign-out. */
-export function DashboardScreen({ navigation }: ScreenProps<'Dashboard'>) {
+export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>) {
   const isMounted = useIsMounted();
   const insets = useSafeAreaInsets();
   const showMessage = useMessageBar();
+  const { dropPage, signedOut } = useMessageBarEvents();
   const barInset = useMessageBarInset();
   // Set from the press that opens the loan request page until the dashboard is back in
   // focus: coming back, and only that, reloads, and a second press meanwhile opens nothing.
@@ -61,8 +63,9 @@ export function DashboardScreen({ navigation }: ScreenProps<'Dashboard'>) {
       return;
     }
     if (!isMounted()) return;
+    signedOut();
     navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
-  }, [isMounted, navigation]);
+  }, [isMounted, navigation, signedOut]);
 
   // Kept figures get a message; without any, the body itself says what went wrong.
   const onLoadSettled = useCallback(
@@ -72,15 +75,19 @@ export function DashboardScreen({ navigation }: ScreenProps<'Dashboard'>) {
         view.problem.kind === 'refused'
           ? {
               label: SIGN_IN_AGAIN,
-              // The bar outlives the page: a press after it has gone does nothing.
+              // The message goes with the page; a press that comes in the meantime does nothing.
               onPress: () => {
                 if (isMounted()) void _logout();
               },
             }
           : undefined;
-      showMessage(problemText(view.problem), action);
+      showMessage(problemText(view.problem), {
+        matter: 'dashboard load',
+        action,
+        owner: action && route.key,
+      });
     },
-    [isMounted, _logout, showMessage],
+    [isMounted, _logout, showMessage, route.key],
   );
   // The newest dashboard load, started when the page is created; the body follows it alone.
   const { loading, view, reload: _refresh } = useDashboardLoad(onLoadSettled);
@@ -109,11 +116,25 @@ export function DashboardScreen({ navigation }: ScreenProps<'Dashboard'>) {
     [navigation, _refresh],
   );
 
+  // "Se reconnecter" is this page's: it goes when the page is covered or gone.
+  useEffect(() => {
+    const unsubscribe = navigation.addListener('blur', () => dropPage(route.key));
+    return () => {
+      unsubscribe();
+      dropPage(route.key);
+    };
+  }, [navigation, dropPage, route.key]);
+
+  // The requests this page shows, so that the form can tell a new one from them.
+  const shownRequests = useMemo(
+    () => (view.good === null ? null : knownRequestsOf(view.good.data)),
+    [view.good],
+  );
   const openLoanRequest = useCallback(() => {
     if (reloadOnReturn.current) return;
     reloadOnReturn.current = true;
-    navigation.push('LoanRequest');
-  }, [navigation]);
+    navigation.push('LoanRequest', { knownRequests: shownRequests });
+  }, [navigation, shownRequests]);
 
   const onFabLayout = useCallback((event: LayoutChangeEvent) => {
     setFabHeight(event.nativeEvent.layout.height);

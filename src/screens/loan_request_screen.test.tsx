@@ -2,12 +2,18 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { deferred } from '../../test/deferred';
 import { renderScreen } from '../../test/render_screen';
-import { LoanRequestPayload } from '../models/mobile_models';
+import {
+  DashboardData,
+  LoanRequestItem,
+  LoanRequestPayload,
+  MoneyMeta,
+} from '../models/mobile_models';
 import { ApiService } from '../services/api_service';
+import { accepted, FAILED, type Outcome } from '../services/outcome';
 import { LoanRequestScreen } from './loan_request_screen';
 
 const SENT = 'Votre demande de prêt a été envoyée.';
-const FAILED = 'Échec de l’envoi. Vérifiez la connexion ou le module API.';
+const SEND_FAILED = 'Échec de l’envoi. Vérifiez la connexion ou le module API.';
 
 type Inputs = { amount?: string; term?: string; income?: string; purpose?: string };
 
@@ -34,10 +40,50 @@ async function chooseInterest(label: string) {
   });
 }
 
-function mockSubmit(answer: boolean | Promise<boolean>) {
+const REFUSED_BLANK: Outcome<void> = { kind: 'refused', message: null };
+
+/** Sends answer true (accepted) or false (refused with no reason), or an outcome. */
+function mockSubmit(answer: boolean | Outcome<void> | Promise<boolean | Outcome<void>>) {
+  const outcomeOf = (value: boolean | Outcome<void>) =>
+    value === true ? accepted(undefined) : value === false ? REFUSED_BLANK : value;
   return jest
-    .spyOn(ApiService, 'submitLoanRequest')
-    .mockImplementation(() => Promise.resolve(answer));
+    .spyOn(ApiService, 'sendLoanRequest')
+    .mockImplementation(() => Promise.resolve(answer).then(outcomeOf));
+}
+
+const USD = new MoneyMeta('USD', '$', 'before');
+const request = (name: string, amount: number) =>
+  new LoanRequestItem(name, amount, USD, 'submitted');
+const dashboardWith = (...requests: LoanRequestItem[]): Outcome<DashboardData> =>
+  accepted(
+    new DashboardData(
+      'Amélie',
+      USD,
+      0,
+      0,
+      0,
+      '-',
+      0n,
+      0n,
+      BigInt(requests.length),
+      [],
+      [],
+      requests,
+    ),
+  );
+const LISTED = [request('LR/2026/0001', 800)];
+const ROUTE = { key: 'loan-1', name: 'LoanRequest', params: { knownRequests: ['LR/2026/0001'] } };
+
+/** The dashboard loads the form makes, each answering the next outcome given. */
+function mockLoads(...outcomes: (Outcome<DashboardData> | Promise<Outcome<DashboardData>>)[]) {
+  const spy = jest.spyOn(ApiService, 'loadDashboard');
+  for (const outcome of outcomes) spy.mockImplementationOnce(() => Promise.resolve(outcome));
+  spy.mockImplementation(() => Promise.reject(new Error('one dashboard load too many')));
+  return spy;
+}
+
+function renderForm() {
+  return renderScreen(LoanRequestScreen, { route: ROUTE });
 }
 
 afterEach(() => jest.restoreAllMocks());
@@ -106,7 +152,7 @@ describe('LoanRequestScreen form', () => {
     ],
   ])('%s: shows the errors and sends nothing', async (_, inputs, errors) => {
     const submit = mockSubmit(true);
-    renderScreen(LoanRequestScreen);
+    renderForm();
     fill(inputs);
     await press();
     expect({
@@ -142,7 +188,7 @@ describe('LoanRequestScreen form', () => {
     ],
   ])('with %s, sends the values read', async (_, inputs, payload) => {
     const submit = mockSubmit(false);
-    renderScreen(LoanRequestScreen);
+    renderForm();
     fill(inputs);
     await press();
     expect(submit.mock.calls).toEqual([[payload]]);
@@ -151,7 +197,7 @@ describe('LoanRequestScreen form', () => {
 
   it('sends "declining" once "Dégressif" is chosen', async () => {
     const submit = mockSubmit(false);
-    renderScreen(LoanRequestScreen);
+    renderForm();
     expect(screen.getByRole('combobox', { name: 'Type d’intérêt' })).toHaveAccessibilityValue({
       text: 'Fixe',
     });
@@ -165,7 +211,7 @@ describe('LoanRequestScreen form', () => {
   });
 
   it('folds the interest entries on a second press and unfolds them on a third', async () => {
-    renderScreen(LoanRequestScreen);
+    renderForm();
     const selector = () => screen.getByRole('combobox', { name: 'Type d’intérêt' });
     fireEvent.press(selector());
     expect(selector()).toBeExpanded();
@@ -180,7 +226,7 @@ describe('LoanRequestScreen form', () => {
 
   it('keeps an error while the customer types, until the next press', async () => {
     mockSubmit(false);
-    renderScreen(LoanRequestScreen);
+    renderForm();
     fill({ ...valid, amount: '1500,50' });
     await press();
     fill({ amount: '1500.50' });
@@ -194,7 +240,7 @@ describe('LoanRequestScreen sending', () => {
   it('while busy: spinner, disabled button, one request only, inputs still editable', async () => {
     const pending = deferred<boolean>();
     const submit = mockSubmit(pending.promise);
-    const { navigation } = renderScreen(LoanRequestScreen);
+    const { navigation } = renderForm();
     fill(valid);
     await press();
 
@@ -220,7 +266,7 @@ describe('LoanRequestScreen sending', () => {
 
   it('on success shows the message and closes the page', async () => {
     mockSubmit(true);
-    const { navigation } = renderScreen(LoanRequestScreen);
+    const { navigation } = renderForm();
     fill(valid);
     await press();
     expect(screen.getByText(SENT)).toBeOnTheScreen();
@@ -229,10 +275,10 @@ describe('LoanRequestScreen sending', () => {
 
   it('on failure shows the message and stays with the inputs and the button back', async () => {
     mockSubmit(false);
-    const { navigation } = renderScreen(LoanRequestScreen);
+    const { navigation } = renderForm();
     fill({ ...valid, income: '300' });
     await press();
-    expect(screen.getByText(FAILED)).toBeOnTheScreen();
+    expect(screen.getByText(SEND_FAILED)).toBeOnTheScreen();
     expect(field('amount')).toHaveDisplayValue('1500');
     expect(field('term')).toHaveDisplayValue('12');
     expect(field('income')).toHaveDisplayValue('300');
@@ -245,7 +291,7 @@ describe('LoanRequestScreen sending', () => {
     const consoleError = jest.spyOn(console, 'error');
     const pending = deferred<boolean>();
     mockSubmit(pending.promise);
-    const { navigation, removeScreen } = renderScreen(LoanRequestScreen);
+    const { navigation, removeScreen } = renderForm();
     fill(valid);
     await press();
     removeScreen();
@@ -253,5 +299,167 @@ describe('LoanRequestScreen sending', () => {
     expect(screen.queryByText(SENT)).toBeNull();
     expect(navigation.goBack).not.toHaveBeenCalled();
     expect(consoleError).not.toHaveBeenCalled();
+  });
+});
+
+describe('LoanRequestScreen outcomes', () => {
+  it.each<[string, string | null, string]>([
+    [
+      'its reason',
+      'La durée doit être un nombre entier de mois supérieur à zéro.',
+      'La durée doit être un nombre entier de mois supérieur à zéro.',
+    ],
+    ['a number, in its text form', '12', '12'],
+    ['a blank reason: the failure text', '  ', SEND_FAILED],
+    ['no reason: the failure text', null, SEND_FAILED],
+  ])(
+    'a refusal with %s shows it; the page stays, nothing is looked for',
+    async (_, message, shown) => {
+      const send = mockSubmit({ kind: 'refused', message });
+      const loads = mockLoads();
+      const { navigation } = renderForm();
+      fill(valid);
+      await press();
+      expect(screen.getByText(shown)).toBeOnTheScreen();
+      expect(field('amount')).toHaveDisplayValue('1500');
+      expect(screen.getByTestId('loan-submit')).toBeEnabled();
+      expect(navigation.goBack).not.toHaveBeenCalled();
+      expect(send).toHaveBeenCalledTimes(1);
+      expect(loads).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each<[string, Outcome<DashboardData>, boolean]>([
+    [
+      'a new request of the same amount: sent',
+      dashboardWith(request('LR/2026/0002', 1500), ...LISTED),
+      true,
+    ],
+    [
+      'the same amount to the cent: sent',
+      dashboardWith(request('LR/2026/0002', 1500.001), ...LISTED),
+      true,
+    ],
+    [
+      'a new request of another amount: not sent',
+      dashboardWith(request('LR/2026/0002', 150), ...LISTED),
+      false,
+    ],
+    ['only the requests listed before: not sent', dashboardWith(...LISTED), false],
+    [
+      'a listed request of the same amount: not sent',
+      dashboardWith(request('LR/2026/0001', 1500)),
+      false,
+    ],
+    ['a request without a name: not sent', dashboardWith(request('', 1500), ...LISTED), false],
+  ])('a send without an answer, then the dashboard shows %s', async (_, load, arrived) => {
+    mockSubmit(FAILED);
+    const loads = mockLoads(load);
+    const { navigation } = renderForm();
+    fill(valid);
+    await press();
+    expect(loads).toHaveBeenCalledTimes(1);
+    expect(screen.getByText(arrived ? SENT : SEND_FAILED)).toBeOnTheScreen();
+    expect(navigation.goBack).toHaveBeenCalledTimes(arrived ? 1 : 0);
+  });
+
+  it('keeps the button busy while it looks, then lets the customer send again', async () => {
+    const send = mockSubmit(FAILED);
+    const check = deferred<Outcome<DashboardData>>();
+    mockLoads(check.promise, dashboardWith(...LISTED));
+    renderForm();
+    fill(valid);
+    await press();
+    expect(screen.getByTestId('loan-submit')).toBeDisabled();
+    expect(screen.queryByText(SEND_FAILED)).toBeNull();
+    await act(async () => check.resolve(dashboardWith(request('LR/2026/0009', 99), ...LISTED)));
+    expect(screen.getByText(SEND_FAILED)).toBeOnTheScreen();
+    expect(screen.getByTestId('loan-submit')).toBeEnabled();
+    // Not there: the next press sends, and the request listed meanwhile is no news.
+    send.mockResolvedValueOnce(FAILED);
+    await press();
+    expect(send).toHaveBeenCalledTimes(2);
+  });
+
+  it('when the check fails, the next press looks again before it sends', async () => {
+    const send = mockSubmit(FAILED);
+    const loads = mockLoads(FAILED, dashboardWith(request('LR/2026/0002', 1500), ...LISTED));
+    const { navigation } = renderForm();
+    fill(valid);
+    await press();
+    expect(screen.getByText(SEND_FAILED)).toBeOnTheScreen();
+    expect(screen.getByTestId('loan-submit')).toBeEnabled();
+    await press();
+    // It had arrived: the confirmation, and nothing sent a second time.
+    expect(loads).toHaveBeenCalledTimes(2);
+    expect(send).toHaveBeenCalledTimes(1);
+    expect(screen.getByText(SENT)).toBeOnTheScreen();
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('when the check fails again, nothing is sent and the next press looks once more', async () => {
+    const send = mockSubmit(FAILED);
+    const loads = mockLoads(FAILED, FAILED, dashboardWith(...LISTED));
+    renderForm();
+    fill(valid);
+    await press();
+    await press();
+    expect(send).toHaveBeenCalledTimes(1);
+    expect(screen.getByText(SEND_FAILED)).toBeOnTheScreen();
+    send.mockResolvedValueOnce(accepted(undefined));
+    await press();
+    expect(loads).toHaveBeenCalledTimes(3);
+    expect(send).toHaveBeenCalledTimes(2);
+    expect(screen.getByText(SENT)).toBeOnTheScreen();
+  });
+
+  it('without a list from the dashboard, loads one before the send', async () => {
+    const send = mockSubmit(FAILED);
+    const loads = mockLoads(
+      dashboardWith(...LISTED),
+      dashboardWith(request('LR/2026/0002', 1500), ...LISTED),
+    );
+    renderScreen(LoanRequestScreen, { route: { ...ROUTE, params: { knownRequests: null } } });
+    fill(valid);
+    await press();
+    expect(loads).toHaveBeenCalledTimes(2);
+    expect(send).toHaveBeenCalledTimes(1);
+    expect(screen.getByText(SENT)).toBeOnTheScreen();
+  });
+
+  it('without a list, and none to be had, sends nothing', async () => {
+    const send = mockSubmit(true);
+    mockLoads(FAILED);
+    renderScreen(LoanRequestScreen, { route: { ...ROUTE, params: { knownRequests: null } } });
+    fill(valid);
+    await press();
+    expect(send).not.toHaveBeenCalled();
+    expect(screen.getByText(SEND_FAILED)).toBeOnTheScreen();
+    expect(screen.getByTestId('loan-submit')).toBeEnabled();
+  });
+
+  it('with a back-end address the build refuses: the failure text, nothing sent or looked for', async () => {
+    jest.spyOn(ApiService, 'backEndAddressRefused').mockReturnValue(true);
+    const send = mockSubmit(FAILED);
+    const loads = mockLoads();
+    renderForm();
+    fill(valid);
+    await press();
+    expect(screen.getByText(SEND_FAILED)).toBeOnTheScreen();
+    expect(send).not.toHaveBeenCalled();
+    expect(loads).not.toHaveBeenCalled();
+  });
+
+  it('once left while it looks, shows nothing and navigates nowhere', async () => {
+    mockSubmit(FAILED);
+    const check = deferred<Outcome<DashboardData>>();
+    mockLoads(check.promise);
+    const { navigation, removeScreen } = renderForm();
+    fill(valid);
+    await press();
+    removeScreen();
+    await act(async () => check.resolve(dashboardWith(request('LR/2026/0002', 1500), ...LISTED)));
+    expect(screen.queryByText(SENT)).toBeNull();
+    expect(navigation.goBack).not.toHaveBeenCalled();
   });
 });

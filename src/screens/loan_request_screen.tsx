@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useIsMounted } from '../hooks/use_is_mounted';
@@ -10,6 +10,7 @@ import { FormTextField } from '../widgets/form_text_field';
 import { useMessageBar } from '../widgets/message_bar';
 import { PrimaryButton } from '../widgets/primary_button';
 import { readInteger, readNumber, requiredField } from './form_rules';
+import { checkResult, type KnownRequests, knownRequestsOf } from './loan_request_check';
 import type { ScreenProps } from './routes';
 
 type InterestType = 'fixed' | 'declining';
@@ -31,8 +32,17 @@ type FieldErrors = {
 
 const NO_ERRORS: FieldErrors = { amount: null, term: null, income: null, purpose: null };
 
-/** The form on which a signed-in customer asks for a new loan; it closes itself once sent. */
-export function LoanRequestScreen({ navigation }: ScreenProps<'LoanRequest'>) {
+/** The back end's reason for a refusal, or the failure text when it gave none. */
+export function refusalText(message: string | null): string {
+  return message !== null && message.trim() !== '' ? message : LOAN_REQUEST_FAILED;
+}
+
+/**
+ * The form on which a signed-in customer asks for a new loan; it closes itself once sent. A
+ * send whose answer never came may have reached the back end all the same: before anything
+ * is sent again, the form looks on the dashboard for a request it did not list before.
+ */
+export function LoanRequestScreen({ navigation, route }: ScreenProps<'LoanRequest'>) {
   const [amountInput, setAmountInput] = useState('');
   const [termInput, setTermInput] = useState('12');
   const [purposeInput, setPurposeInput] = useState('');
@@ -43,6 +53,42 @@ export function LoanRequestScreen({ navigation }: ScreenProps<'LoanRequest'>) {
   const [errors, setErrors] = useState<FieldErrors>(NO_ERRORS);
   const isMounted = useIsMounted();
   const showMessage = useMessageBar();
+  // The requests the back end listed last, to tell a new one from; null until one list is in.
+  const knownRequests = useRef<KnownRequests | null>(route.params?.knownRequests ?? null);
+  // The amount of a send whose fate the form could not learn: the next press looks first.
+  const unsureAmount = useRef<number | null>(null);
+
+  function fail(text: string): void {
+    setBusy(false);
+    showMessage(text, { matter: 'loan request' });
+  }
+
+  function sent(): void {
+    unsureAmount.current = null;
+    setBusy(false);
+    showMessage(LOAN_REQUEST_SENT, { matter: 'loan request', holds: true });
+    navigation.goBack();
+  }
+
+  /**
+   * Looks on the dashboard for the request sent for `amount`; learns the list when it is
+   * not there. Gives whether it is there, or null when the dashboard could not tell.
+   */
+  async function _arrived(known: KnownRequests, amount: number): Promise<boolean | null> {
+    const result = checkResult(known, await ApiService.loadDashboard(), amount);
+    if (result.kind === 'unknown') return null;
+    if (result.kind === 'absent') knownRequests.current = result.known;
+    return result.kind === 'arrived';
+  }
+
+  /** The list to tell a new request from, loaded when the dashboard showed none. */
+  async function _knownList(): Promise<KnownRequests | null> {
+    if (knownRequests.current !== null) return knownRequests.current;
+    const load = await ApiService.loadDashboard();
+    if (load.kind !== 'ok') return null;
+    knownRequests.current = knownRequestsOf(load.value);
+    return knownRequests.current;
+  }
 
   async function _submit(): Promise<void> {
     const amount = readNumber(amountInput);
@@ -67,11 +113,33 @@ export function LoanRequestScreen({ navigation }: ScreenProps<'LoanRequest'>) {
       interestType,
       monthlyIncome,
     );
-    const sent = await ApiService.submitLoanRequest(payload);
+    // Nothing can go out; there is nothing to look for either.
+    if (ApiService.backEndAddressRefused()) return fail(LOAN_REQUEST_FAILED);
+
+    const known = await _knownList();
     if (!isMounted()) return;
-    setBusy(false);
-    showMessage(sent ? LOAN_REQUEST_SENT : LOAN_REQUEST_FAILED);
-    if (sent) navigation.goBack();
+    // Without a list from before, a lost answer could never be checked: nothing goes out.
+    if (known === null) return fail(LOAN_REQUEST_FAILED);
+
+    if (unsureAmount.current !== null) {
+      const arrived = await _arrived(known, unsureAmount.current);
+      if (!isMounted()) return;
+      if (arrived === true) return sent();
+      if (arrived === null) return fail(LOAN_REQUEST_FAILED);
+      unsureAmount.current = null;
+    }
+
+    const outcome = await ApiService.sendLoanRequest(payload);
+    if (!isMounted()) return;
+    if (outcome.kind === 'ok') return sent();
+    if (outcome.kind === 'refused') return fail(refusalText(outcome.message));
+
+    // No answer: the back end may have recorded it all the same.
+    const arrived = await _arrived(knownRequests.current ?? known, payload.amount);
+    if (!isMounted()) return;
+    if (arrived === true) return sent();
+    if (arrived === null) unsureAmount.current = payload.amount;
+    fail(LOAN_REQUEST_FAILED);
   }
 
   return (

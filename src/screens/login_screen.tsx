@@ -38,7 +38,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
     const result = await ApiService.login(identifierInput.trim(), pinInput.trim());
     if (!isMounted()) return;
     setBusy(false);
-    showMessage(result.message);
+    showMessage(result.message, { matter: 'sign-in' });
     if (result.success) navigation.replace('Dashboard');
   }
 

@@ -10,15 +10,18 @@ import type { JsonObject } from '../lib/json';
 import { emptyDashboard, LoanRequestPayload, MoneyMeta } from '../models/mobile_models';
 import {
   _isUsableToken,
+  _mayReadAgain,
   _readAnswer,
   ApiService,
   LoginResult,
+  QUICK_FAILURE_MS,
   unreachableServerResult,
 } from './api_service';
 import {
   _isRedirection,
   _readAnswerBytes,
   MAX_ANSWER_BYTES,
+  NoResponseError,
   REQUEST_TIMEOUT_MS,
 } from './json_rpc_transport';
 import type { Outcome } from './outcome';
@@ -1078,5 +1081,102 @@ describe('outcomes', () => {
     ['spaces only', '   ', false],
   ])('tells whether %s is usable', (_, token, usable) => {
     expect(_isUsableToken(token)).toBe(usable);
+  });
+});
+
+describe('a connection gone before any answer', () => {
+  /** The raw server hangs up on the first `drops` calls, `afterMs` after each came in. */
+  function dropFirst(drops: number, afterMs = 0): void {
+    const dashboard = JSON.stringify({
+      jsonrpc: '2.0',
+      id: 1,
+      result: { success: true, data: {} },
+    });
+    reply = (res) => {
+      if (rawCalls > drops) {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.end(dashboard);
+        return;
+      }
+      setTimeout(() => res.socket?.destroy(), afterMs);
+    };
+  }
+
+  beforeEach(() => {
+    useBackEnd(rawOrigin);
+    mockSecureStore.values.set('auth_token', 'a-token');
+  });
+
+  it('sends a dashboard load once more, at once, and reads the second answer', async () => {
+    dropFirst(1);
+    const outcome = await ApiService.loadDashboard();
+    expect(outcome.kind).toBe('ok');
+    expect(rawCalls).toBe(2);
+  });
+
+  it('sends it only once more', async () => {
+    dropFirst(5);
+    expect(await ApiService.loadDashboard()).toEqual({ kind: 'failed' });
+    expect(rawCalls).toBe(2);
+  });
+
+  it('does not send it again when the connection went only after a while', async () => {
+    dropFirst(1, QUICK_FAILURE_MS + 300);
+    expect(await ApiService.loadDashboard()).toEqual({ kind: 'failed' });
+    expect(rawCalls).toBe(1);
+  });
+
+  it('never sends a loan request again', async () => {
+    dropFirst(1);
+    const payload = new LoanRequestPayload(250, 12n, 'Moto', 'fixed', 0);
+    expect(await ApiService.sendLoanRequest(payload)).toEqual({ kind: 'failed' });
+    expect(rawCalls).toBe(1);
+  });
+
+  it('does not send it again when a fetch that wraps the platform’s ended it by its own limit', async () => {
+    const ended = jest
+      .spyOn(globalThis, 'fetch')
+      .mockRejectedValue(Object.assign(new Error('time limit'), { name: 'TimeoutError' }));
+    expect(await ApiService.loadDashboard()).toEqual({ kind: 'failed' });
+    expect(ended).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not send a dashboard load again after an answer began', async () => {
+    reply = (res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '100' });
+      res.write('{"jsonrpc":', () => res.destroy());
+    };
+    expect(await ApiService.loadDashboard()).toEqual({ kind: 'failed' });
+    expect(rawCalls).toBe(1);
+  });
+});
+
+describe('_mayReadAgain', () => {
+  const noResponse = (message: string, afterMs: number) =>
+    new NoResponseError(new TypeError(message), afterMs);
+  const aborted = Object.assign(new Error('The operation was aborted.'), { name: 'AbortError' });
+
+  it.each<[string, unknown, boolean]>([
+    ['a connection closed at once', noResponse('fetch failed', 3), true],
+    ['no network at all', noResponse('Failed to fetch', 40), true],
+    ['a failure that came late', noResponse('fetch failed', QUICK_FAILURE_MS + 1), false],
+    [
+      'a refused redirection',
+      noResponse("Redirect is not allowed when redirect mode is 'error'", 5),
+      false,
+    ],
+    [
+      'a redirection Node’s fetch refused',
+      new NoResponseError(
+        new TypeError('fetch failed', { cause: new Error('unexpected redirect') }),
+        4,
+      ),
+      false,
+    ],
+    ['the app’s own abort', aborted, false],
+    ['an unreadable answer', new SyntaxError('Unexpected token'), false],
+    ['a thrown text', 'fetch failed', false],
+  ])('%s: %p', (_, error, again) => {
+    expect(_mayReadAgain(error)).toBe(again);
   });
 });

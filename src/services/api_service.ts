@@ -11,7 +11,7 @@ import {
 } from '../lib/json';
 import { DashboardData, emptyDashboard, type LoanRequestPayload } from '../models/mobile_models';
 import { readDashboardAnswer } from './answer_reading';
-import { postJsonRpc, type PostOptions } from './json_rpc_transport';
+import { API_BASE_URL, NoResponseError, postJsonRpc, type PostOptions } from './json_rpc_transport';
 import { accepted, FAILED, type Outcome, outcomeOfAnswer } from './outcome';
 import { clearSignIn, readToken, storeSignIn } from './token_store';
 
@@ -65,6 +65,24 @@ export function _isUsableToken(token: string): boolean {
 export const _readAnswer = outcomeOfAnswer;
 
 /**
+ * A failure that came this fast, before any response, is a connection that was already gone
+ * (a kept-alive one the server had closed, or no network at all), not a slow server.
+ */
+export const QUICK_FAILURE_MS = 2000;
+
+/**
+ * Whether a read that failed with `error` may be sent again at once: only when the platform
+ * got no response at all, quickly, and not because it refused a redirection (sending it
+ * again would meet the same). A call that changes the back end's books is never sent again.
+ */
+export function _mayReadAgain(error: unknown): boolean {
+  // By its name: a test may load a second copy of the transport, with a class of its own.
+  if (!(error instanceof Error) || error.name !== 'NoResponseError') return false;
+  const { afterMs } = error as NoResponseError;
+  return afterMs <= QUICK_FAILURE_MS && !/redirect/i.test(error.message);
+}
+
+/**
  * The app's only way to the back end. Never instantiated and stateless: every operation
  * reads the token store afresh. The operations that end in `Outcome` tell an acceptance, a
  * refusal and a failure apart; `login`, `fetchDashboard` and `submitLoanRequest` read them
@@ -103,17 +121,22 @@ export class ApiService {
   /**
    * One call, read into an outcome; `read` builds the accepted value from the whole answer
    * and the result object. Whatever fails, building the call or the value included, is a
-   * failure.
+   * failure. A read (`isRead`) whose connection was gone before any response is sent once
+   * more, at once (`_mayReadAgain`).
    */
   static async _call<T>(
     path: string,
     authenticated: boolean,
     params: () => JsonObject,
     read: (answer: JsonObject, result: JsonObject) => T | Promise<T>,
-    readText?: (text: string) => JsonValue,
+    { readText, isRead = false }: { readText?: (text: string) => JsonValue; isRead?: boolean } = {},
   ): Promise<Outcome<T>> {
     try {
-      const answer = await ApiService._post(path, authenticated, params(), { read: readText });
+      const post = () => ApiService._post(path, authenticated, params(), { read: readText });
+      const answer = await post().catch((error: unknown) => {
+        if (isRead && _mayReadAgain(error)) return post();
+        throw error;
+      });
       const outcome = _readAnswer(answer);
       if (outcome.kind !== 'ok') return outcome;
       return accepted(await read(answer, outcome.value));
@@ -196,7 +219,7 @@ export class ApiService {
       true,
       () => ({}),
       (answer) => DashboardData.fromApi(answer),
-      readDashboardAnswer,
+      { readText: readDashboardAnswer, isRead: true },
     );
   }
 
@@ -205,6 +228,12 @@ export class ApiService {
     return outcome.kind === 'ok' ? outcome.value : emptyDashboard;
   }
 
+  /** Whether the build's back-end address is refused, so that no call can go out. */
+  static backEndAddressRefused(): boolean {
+    return typeof API_BASE_URL !== 'string';
+  }
+
+  /** Sent once: a failure may have reached the back end, and is never sent again here. */
   static sendLoanRequest(payload: LoanRequestPayload): Promise<Outcome<void>> {
     return ApiService._call(
       '/loan_requests/create',

@@ -159,6 +159,46 @@ async function readBody(
   return bytes;
 }
 
+/**
+ * An error's message and those of its causes ("fetch failed: unexpected redirect"). Read by
+ * shape: the platform's errors may come from another realm, where `instanceof Error` fails.
+ */
+function messagesOf(error: unknown): string {
+  const messages: string[] = [];
+  let at: unknown = error;
+  for (let depth = 0; at !== undefined && at !== null && depth < 4; depth++) {
+    const { message, cause } =
+      typeof at === 'object' ? (at as { message?: unknown; cause?: unknown }) : {};
+    messages.push(typeof message === 'string' ? message : String(at));
+    at = cause;
+  }
+  return messages.join(': ');
+}
+
+/** Whether an error is an abort or a time limit, ours or a wrapping fetch's own. */
+export function _isAbort(error: unknown): boolean {
+  const name =
+    typeof error === 'object' && error !== null ? (error as { name?: unknown }).name : null;
+  return name === 'AbortError' || name === 'TimeoutError';
+}
+
+/**
+ * The platform's fetch failed before any response came (no status, no headers), and not by
+ * the app's own abort: the connection could not be made, or was closed under the call. A
+ * read may then be sent again; see `api_service`.
+ */
+export class NoResponseError extends Error {
+  constructor(
+    /** What the platform's fetch failed with. */
+    readonly platformError: unknown,
+    /** How long after the call began, in ms. */
+    readonly afterMs: number,
+  ) {
+    super(messagesOf(platformError));
+    this.name = 'NoResponseError';
+  }
+}
+
 /** How one call is made, where a caller must decide it. */
 export type PostOptions = {
   /** The access token to send, read by the caller; when absent the store is read. */
@@ -204,6 +244,7 @@ export async function postJsonRpc(
   const timer = setTimeout(() => controller.abort(), options.timeoutMs ?? REQUEST_TIMEOUT_MS);
   let bytes: Uint8Array;
   let contentType: string | null;
+  const began = Date.now();
   try {
     const response = await fetch(url, {
       method: 'POST',
@@ -215,6 +256,10 @@ export async function postJsonRpc(
       // Followed by no platform; see _isRedirection.
       redirect: 'error',
       signal: controller.signal,
+    }).catch((error: unknown) => {
+      throw controller.signal.aborted || _isAbort(error)
+        ? error
+        : new NoResponseError(error, Date.now() - began);
     });
     if (_isRedirection(response)) {
       controller.abort();

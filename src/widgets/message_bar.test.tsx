@@ -3,19 +3,28 @@ import { useEffect } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { paperTheme } from '../theme';
-import { type MessageAction, MessageBarProvider, useMessageBar } from './message_bar';
+import {
+  MessageBarProvider,
+  type MessageOptions,
+  useMessageBar,
+  useMessageBarEvents,
+} from './message_bar';
 
 const DISPLAY_MS = 7000;
+const SENT = 'Votre demande de prêt a été envoyée.';
+const LOAD_FAILED = 'Échec du chargement.';
 
-type Shown = [text: string, action?: MessageAction];
+type Shown = [text: string, options: MessageOptions];
 
 function renderBar(messages: Shown[]) {
-  let show: (text: string, action?: MessageAction) => void = () => {};
+  let show: (...args: Shown) => void = () => {};
+  let events: ReturnType<typeof useMessageBarEvents> = { dropPage: () => {}, signedOut: () => {} };
   function Sender() {
     const showMessage = useMessageBar();
     show = showMessage;
+    events = useMessageBarEvents();
     useEffect(() => {
-      for (const [text, action] of messages) showMessage(text, action);
+      for (const [text, options] of messages) showMessage(text, options);
     }, [showMessage]);
     return null;
   }
@@ -26,7 +35,10 @@ function renderBar(messages: Shown[]) {
       </MessageBarProvider>
     </PaperProvider>,
   );
-  return { show: (...args: Shown) => act(() => show(...args)) };
+  return {
+    show: (...args: Shown) => act(() => show(...args)),
+    dropPage: (owner: string) => act(() => events.dropPage(owner)),
+  };
 }
 
 const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
@@ -36,38 +48,82 @@ afterEach(() => jest.useRealTimers());
 
 describe('MessageBarProvider', () => {
   it('shows a confirmation its whole time before the failure that came after it', async () => {
-    renderBar([['Votre demande de prêt a été envoyée.'], ['Échec du chargement.']]);
+    renderBar([
+      [SENT, { matter: 'loan request', holds: true }],
+      [LOAD_FAILED, { matter: 'dashboard load' }],
+    ]);
     await advance(300);
-    expect(screen.getByText('Votre demande de prêt a été envoyée.')).toBeTruthy();
-    expect(screen.queryByText('Échec du chargement.')).toBeNull();
+    expect(screen.getByText(SENT)).toBeTruthy();
+    expect(screen.queryByText(LOAD_FAILED)).toBeNull();
     await advance(DISPLAY_MS - 400);
-    expect(screen.getByText('Votre demande de prêt a été envoyée.')).toBeTruthy();
+    expect(screen.getByText(SENT)).toBeTruthy();
     await advance(600);
-    expect(screen.queryByText('Votre demande de prêt a été envoyée.')).toBeNull();
-    expect(screen.getByText('Échec du chargement.')).toBeTruthy();
+    expect(screen.queryByText(SENT)).toBeNull();
+    expect(screen.getByText(LOAD_FAILED)).toBeTruthy();
     await advance(DISPLAY_MS - 400);
-    expect(screen.getByText('Échec du chargement.')).toBeTruthy();
+    expect(screen.getByText(LOAD_FAILED)).toBeTruthy();
     await advance(600);
-    expect(screen.queryByText('Échec du chargement.')).toBeNull();
+    expect(screen.queryByText(LOAD_FAILED)).toBeNull();
   });
 
-  it('queues a text once while it waits or shows, and again once it has gone', async () => {
-    const bar = renderBar([['Échec du chargement.'], ['Échec du chargement.']]);
-    await advance(DISPLAY_MS + 300);
-    expect(screen.queryByText('Échec du chargement.')).toBeNull();
-    await bar.show('Échec du chargement.');
-    await advance(300);
-    expect(screen.getByText('Échec du chargement.')).toBeTruthy();
+  it('puts the newest message on screen at once in place of the one shown', async () => {
+    const bar = renderBar([['PIN bloqué.', { matter: 'sign-in' }]]);
+    await advance(2500);
+    await bar.show('Connexion réussie', { matter: 'sign-in' });
+    expect(screen.getByText('Connexion réussie')).toBeTruthy();
+    expect(screen.queryByText('PIN bloqué.')).toBeNull();
+    // Its own whole time, and nothing after it.
+    await advance(DISPLAY_MS - 400);
+    expect(screen.getByText('Connexion réussie')).toBeTruthy();
+    await advance(DISPLAY_MS);
+    expect(screen.queryByText('PIN bloqué.')).toBeNull();
   });
 
-  it('runs the action of a message when pressed, then shows the next message', async () => {
+  it('restarts the time of the message shown when it comes again', async () => {
+    const bar = renderBar([[LOAD_FAILED, { matter: 'dashboard load' }]]);
+    await advance(DISPLAY_MS - 1000);
+    await bar.show(LOAD_FAILED, { matter: 'dashboard load' });
+    await advance(DISPLAY_MS - 1000);
+    expect(screen.getByText(LOAD_FAILED)).toBeTruthy();
+    await advance(1500);
+    expect(screen.queryByText(LOAD_FAILED)).toBeNull();
+  });
+
+  it('runs the action of a message when pressed, and the message goes', async () => {
     const onPress = jest.fn();
-    renderBar([['Session expirée.', { label: 'Se reconnecter', onPress }], ['Suivant']]);
-    await advance(300);
+    const bar = renderBar([
+      [SENT, { matter: 'loan request', holds: true }],
+      [
+        'Session expirée.',
+        { matter: 'dashboard load', action: { label: 'Se reconnecter', onPress } },
+      ],
+    ]);
+    await advance(DISPLAY_MS + 300);
     fireEvent.press(screen.getByText('Se reconnecter'));
     expect(onPress).toHaveBeenCalledTimes(1);
     await advance(300);
     expect(screen.queryByText('Session expirée.')).toBeNull();
+    await bar.show('Suivant', { matter: 'sign-in' });
     expect(screen.getByText('Suivant')).toBeTruthy();
+  });
+
+  it('takes a page’s message away with the page', async () => {
+    const onPress = jest.fn();
+    const bar = renderBar([
+      [
+        'Session expirée.',
+        {
+          matter: 'dashboard load',
+          action: { label: 'Se reconnecter', onPress },
+          owner: 'dashboard-1',
+        },
+      ],
+    ]);
+    await advance(300);
+    expect(screen.getByText('Se reconnecter')).toBeTruthy();
+    await bar.dropPage('dashboard-1');
+    await advance(300);
+    expect(screen.queryByText('Se reconnecter')).toBeNull();
+    expect(screen.queryByText('Session expirée.')).toBeNull();
   });
 });
