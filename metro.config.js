@@ -24,6 +24,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return context.resolveRequest(context, moduleName, platform);
 };
 
+// Each module is evaluated when the app first uses it, not all of them before the first
+// screen (Expo's configuration turns Metro's inline requires off).
+const expoTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await expoTransformOptions(...args);
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+};
+
 // The development server hands out the app's modules only, and to this machine's names only.
 const { serveTheAppOnly } = require('./scripts/dev_server_guard');
 

@@ -1,0 +1,145 @@
+// @ts-check
+// Every page of the app, in each of its states that shows something of its own, audited by
+// axe-core against WCAG 2.1 A and AA and axe's best practices: no critical or serious
+// violation. Lesser ones are listed on the test as annotations.
+
+import { expectNoSeriousViolations } from './axe.mjs';
+import { expect, test } from './fixtures.mjs';
+import { control, field, signIn, text, waitForDashboard, waitForLogin } from './pages.mjs';
+
+/** @typedef {import('@playwright/test').Page} Page */
+
+const USD = '0850001234';
+
+/**
+ * Audits the page and notes the lesser violations on the test.
+ * @param {Page} page
+ * @param {string} label
+ */
+async function audit(page, label) {
+  const minor = await expectNoSeriousViolations(page, label);
+  for (const violation of minor) {
+    test.info().annotations.push({
+      type: `axe ${violation.impact ?? 'unrated'}`,
+      description: `${label}: ${violation.id} (${violation.nodes.length} elements) ${violation.help}`,
+    });
+  }
+}
+
+/** @param {Page} page */
+async function openLoanForm(page) {
+  await text(page, 'Demande de prêt').click();
+  await expect(control(page, 'Envoyer la demande')).toBeVisible();
+}
+
+test.describe('accessibility', () => {
+  test('the splash screen', async ({ app: { page } }) => {
+    await expect(text(page, 'Espace client premium')).toBeVisible({ timeout: 15_000 });
+    await audit(page, 'splash');
+    // The splash shows for two seconds: make sure the audit saw it and not the login page.
+    await expect(text(page, 'Espace client premium')).toBeVisible({ timeout: 1 });
+    await expect(text(page, 'Connexion client')).toHaveCount(0, { timeout: 1 });
+  });
+
+  test('the login page, untouched and with its field errors', async ({ app: { page } }) => {
+    await waitForLogin(page);
+    await audit(page, 'login');
+    await control(page, 'Se connecter').click();
+    await expect(text(page, 'Champ obligatoire')).toHaveCount(2);
+    await audit(page, 'login with errors');
+  });
+
+  test('the dashboard with figures', async ({ app: { page }, signInAs }) => {
+    const who = await signInAs(USD);
+    await expect(text(page, who.name)).toBeVisible();
+    await audit(page, 'dashboard');
+  });
+
+  test('the dashboard while it loads, and the login page at once after sign-out', async ({
+    app: { page },
+    standin,
+  }) => {
+    const who = await standin.customer(USD);
+    await standin.control({ endpoint: '/dashboard', delayMs: 4000, times: 1 });
+    await signIn(page, who);
+    await expect(page.getByTestId('dashboard-loading')).toBeVisible({ timeout: 15_000 });
+    await audit(page, 'dashboard while loading');
+    await waitForDashboard(page);
+
+    // Sign-out no longer waits for the back end: the login page shows while it is told.
+    await standin.control({ endpoint: '/logout', delayMs: 4000, times: 1 });
+    await control(page, 'Se déconnecter').click();
+    await expect(text(page, 'Connexion client').first()).toBeVisible({ timeout: 2000 });
+    await audit(page, 'login page while the back end is told of the sign-out');
+  });
+
+  test('the failed first load, and the kept figures of a refused reload', async ({
+    app: { page },
+    standin,
+  }) => {
+    const who = await standin.customer(USD);
+    await standin.control({ endpoint: '/dashboard', fault: 'rpc_error', times: 1 });
+    await signIn(page, who);
+    await expect(control(page, 'Réessayer')).toBeVisible({ timeout: 15_000 });
+    await audit(page, 'failed first load');
+
+    await control(page, 'Réessayer').click();
+    await waitForDashboard(page);
+    await standin.control({ endpoint: '/dashboard', fault: 'token_refused', times: 1 });
+    await control(page, 'Actualiser').click();
+    await expect(control(page, 'Se reconnecter')).toBeVisible();
+    // The message bar fades in; audited half-faded, its colours would blend with the page's.
+    await expect
+      .poll(() =>
+        control(page, 'Se reconnecter').evaluate((element) => {
+          let opacity = 1;
+          for (let at = /** @type {Element | null} */ (element); at; at = at.parentElement) {
+            opacity *= Number(getComputedStyle(at).opacity);
+          }
+          return opacity;
+        }),
+      )
+      .toBe(1);
+    await audit(page, 'kept figures of a refused reload');
+  });
+
+  test('the loan request form: untouched, with errors, with the interest types open', async ({
+    app: { page },
+    signInAs,
+  }) => {
+    await signInAs(USD);
+    await openLoanForm(page);
+    await audit(page, 'loan request');
+
+    await control(page, 'Envoyer la demande').click();
+    await expect(text(page, 'Champ obligatoire')).toHaveCount(2);
+    await audit(page, 'loan request with errors');
+
+    const selector = page.getByRole('combobox', { name: 'Type d’intérêt', exact: true });
+    await selector.click();
+    await expect(selector).toHaveAttribute('aria-expanded', 'true');
+    await expect(page.getByRole('option', { name: 'Dégressif', exact: true })).toBeVisible();
+    await audit(page, 'loan request with the interest types open');
+  });
+
+  test('the forms while they send: the busy sign-in and loan request buttons', async ({
+    app: { page },
+    standin,
+  }) => {
+    const who = await standin.customer(USD);
+    await standin.control({ endpoint: '/login', delayMs: 3000, times: 1 });
+    await signIn(page, who);
+    await expect(page.locator('[aria-busy="true"]')).toHaveCount(1);
+    await audit(page, 'login while signing in');
+    await waitForDashboard(page);
+
+    await openLoanForm(page);
+    await field(page, 'Montant demandé').fill('250');
+    await field(page, 'Objet du prêt').fill('Réparation de la moto');
+    // Long enough for the audit: the page closes once the answer is in.
+    await standin.control({ endpoint: '/loan_requests/create', delayMs: 5000, times: 1 });
+    await control(page, 'Envoyer la demande').click();
+    await expect(page.locator('[aria-busy="true"]')).toHaveCount(1);
+    await audit(page, 'loan request while sending');
+  });
+});

@@ -1,0 +1,27 @@
+// Learn more: https://docs.expo.dev/guides/customizing-metro/
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+// The back end's address is written into the bundle when it is built; Metro's cache does not
+// know that, and would hand a build made for another address its old modules.
+config.cacheVersion = `api-origin:${process.env.EXPO_PUBLIC_API_ORIGIN ?? ''}`;
+
+// Paper's fallback icon font, MaterialCommunityIcons, weighs 1.3 MB. The app hands Paper
+// its own icon component (Material icons), so that font is never drawn: leave it out.
+const NO_ICON_FONT = path.resolve(__dirname, 'stubs/no_icon_font.js');
+const PAPER_FALLBACK_ICONS =
+  /^(@expo\/vector-icons\/MaterialCommunityIcons|react-native-vector-icons\/MaterialCommunityIcons|@react-native-vector-icons\/material-design-icons)$/;
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    PAPER_FALLBACK_ICONS.test(moduleName) &&
+    context.originModulePath.includes(`${path.sep}react-native-paper${path.sep}`)
+  ) {
+    return { type: 'sourceFile', filePath: NO_ICON_FONT };
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};
+
+module.exports = config;

@@ -1,0 +1,111 @@
+import { NavigationContainer } from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackHeaderProps,
+} from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
+import { StatusBar } from 'expo-status-bar';
+import { StyleSheet, View } from 'react-native';
+import { PaperProvider, Text } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { palette } from './brand_colors';
+import { DashboardScreen } from './screens/dashboard_screen';
+import { LoanRequestScreen } from './screens/loan_request_screen';
+import { LoginScreen } from './screens/login_screen';
+import type { RootStackParamList } from './screens/routes';
+import { SplashScreen } from './screens/splash_screen';
+import { resolveApiBaseUrl } from './services/api_origin';
+import { navigationTheme, paperTheme } from './theme';
+import { AppBar } from './widgets/app_bar';
+import { installFocusRings } from './widgets/focus_rings';
+import { MessageBarProvider } from './widgets/message_bar';
+import { paperSettings } from './widgets/paper_icons';
+
+export const APP_TITLE = 'Kestrova Microfinance';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const renderAppBar = (props: NativeStackHeaderProps) => <AppBar {...props} />;
+
+/** Why the build's back-end address is refused, or null when it is sound. */
+function configurationProblem(): string | null {
+  try {
+    resolveApiBaseUrl(process.env.EXPO_PUBLIC_API_ORIGIN);
+    return null;
+  } catch (error) {
+    return error instanceof Error ? error.message : String(error);
+  }
+}
+
+// A build whose back-end address would be refused says so instead of starting.
+function ConfigurationError({ problem }: { problem: string }) {
+  return (
+    <View style={styles.configurationError}>
+      <Text variant="titleMedium">Configuration invalide</Text>
+      <Text variant="bodyMedium" selectable>
+        {problem}
+      </Text>
+    </View>
+  );
+}
+
+/** The app root: theme, message bar, and the page stack that starts on the splash. */
+export function KestrovaMobileApp() {
+  const problem = configurationProblem();
+  if (problem !== null) {
+    return (
+      <PaperProvider theme={paperTheme} settings={paperSettings}>
+        <ConfigurationError problem={problem} />
+      </PaperProvider>
+    );
+  }
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={paperTheme} settings={paperSettings}>
+        <MessageBarProvider>
+          <NavigationContainer
+            theme={navigationTheme}
+            documentTitle={{ formatter: () => APP_TITLE }}
+          >
+            <StatusBar style="dark" />
+            <Stack.Navigator
+              initialRouteName="Splash"
+              screenOptions={{
+                header: renderAppBar,
+                contentStyle: { backgroundColor: palette.pageBackground },
+              }}
+            >
+              <Stack.Screen
+                name="Splash"
+                component={SplashScreen}
+                options={{ headerShown: false }}
+              />
+              <Stack.Screen name="Login" component={LoginScreen} options={{ headerShown: false }} />
+              <Stack.Screen
+                name="Dashboard"
+                component={DashboardScreen}
+                options={{ title: 'Tableau de bord' }}
+              />
+              <Stack.Screen
+                name="LoanRequest"
+                component={LoanRequestScreen}
+                options={{ title: 'Nouvelle demande de prêt' }}
+              />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </MessageBarProvider>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/** Registers the root with the platform, which also sets up the native modules first. */
+export function main(): void {
+  installFocusRings();
+  registerRootComponent(KestrovaMobileApp);
+}
+
+const styles = StyleSheet.create({
+  configurationError: { flex: 1, justifyContent: 'center', padding: 24, gap: 12 },
+});

@@ -1,0 +1,131 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import { type LayoutChangeEvent, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { palette } from '../../brand_colors';
+import type { LoanItem, LoanRequestItem, SavingsItem } from '../../models/mobile_models';
+import { money } from '../../models/money';
+import { _stateLabel } from '../../models/state_labels';
+import type { MaterialIconName } from '../../widgets/paper_icons';
+import { fitsWithoutBreakingAWord, keepTogether } from '../../widgets/text_fit';
+
+/** One row of a dashboard section, tagged with the kind of record it shows. */
+export type DashboardRow =
+  | { kind: 'loan'; item: LoanItem }
+  | { kind: 'savings'; item: SavingsItem }
+  | { kind: 'request'; item: LoanRequestItem };
+
+export type RowKind = DashboardRow['kind'];
+
+type RowContent = { icon: MaterialIconName; title: string; state: string; amount: string };
+
+export function rowContent(row: DashboardRow): RowContent {
+  switch (row.kind) {
+    case 'loan':
+      return {
+        icon: 'account-balance-wallet',
+        title: row.item.name,
+        state: row.item.state,
+        amount: keepTogether(money(row.item.totalDue, row.item.currency)),
+      };
+    case 'savings':
+      return {
+        icon: 'savings',
+        // Only an empty product falls back to the name: one of spaces is shown as it is.
+        title: row.item.product.length > 0 ? row.item.product : row.item.name,
+        state: row.item.state,
+        amount: keepTogether(money(row.item.balance, row.item.currency)),
+      };
+    case 'request':
+      return {
+        icon: 'request-quote',
+        title: row.item.name,
+        state: row.item.state,
+        amount: keepTogether(money(row.item.amount, row.item.currency)),
+      };
+  }
+}
+
+const AVATAR_SIZE = 40;
+const AVATAR_GAP = 12;
+
+/**
+ * Whether a row this wide holds its texts beside the avatar, wrapping between words only;
+ * otherwise the avatar stands above them.
+ */
+export function rowFitsBeside(
+  rowWidth: number,
+  fontScale: number,
+  { title, state, amount }: Omit<RowContent, 'icon'>,
+): boolean {
+  return fitsWithoutBreakingAWord(
+    [
+      { text: title, fontSize: 15, fontWeight: 600 },
+      { text: _stateLabel(state), fontSize: 13 },
+      { text: amount, fontSize: 15, fontWeight: 700 },
+    ],
+    rowWidth - AVATAR_SIZE - AVATAR_GAP,
+    fontScale,
+  );
+}
+
+/** The kind's icon in a round tile, the title above the state's label, the amount last. */
+export function RecordRow({ row }: { row: DashboardRow }) {
+  const content = rowContent(row);
+  const { icon, title, state, amount } = content;
+  const { fontScale } = useWindowDimensions();
+  // Unknown until the first layout: drawn as at the usual sizes until then.
+  const [width, setWidth] = useState<number | null>(null);
+  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+  const beside = width === null || rowFitsBeside(width, fontScale, content);
+  return (
+    <View style={[styles.row, !beside && styles.rowAbove]} onLayout={onLayout}>
+      <View style={styles.avatar}>
+        <MaterialIcons name={icon} size={22} color={palette.cardTileIcon} />
+      </View>
+      <View style={[styles.body, !beside && styles.bodyAbove]}>
+        <View style={styles.texts}>
+          <Text style={styles.title}>{title}</Text>
+          <Text style={styles.state}>{_stateLabel(state)}</Text>
+        </View>
+        <Text style={styles.amount}>{amount}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: AVATAR_GAP },
+  rowAbove: { flexDirection: 'column', alignItems: 'flex-start', gap: 8 },
+  avatar: {
+    width: AVATAR_SIZE,
+    height: AVATAR_SIZE,
+    borderRadius: AVATAR_SIZE / 2,
+    backgroundColor: palette.cardTile,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  // The amount stands at the end of the line while the title keeps some room; when large
+  // fonts leave too little, it moves under the title instead of squeezing it.
+  body: {
+    flex: 1,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: 12,
+    rowGap: 4,
+  },
+  bodyAbove: { flex: 0, alignSelf: 'stretch' },
+  texts: { flexGrow: 1, flexShrink: 1, flexBasis: 120, gap: 2 },
+  title: { fontSize: 15, fontWeight: '600', color: palette.ink },
+  state: { fontSize: 13, color: palette.muted },
+  amount: {
+    flexShrink: 1,
+    marginLeft: 'auto',
+    textAlign: 'right',
+    fontSize: 15,
+    fontWeight: '700',
+    color: palette.ink,
+  },
+});

@@ -1,0 +1,224 @@
+// The back end's four operations (sign in, sign out, load the dashboard, send a loan
+// request), each read into an outcome and into the fixed fallback its callers expect. The
+// wire itself is json_rpc_transport's.
+import {
+  asMap,
+  type JsonObject,
+  type JsonValue,
+  member,
+  resultObject,
+  textForm,
+} from '../lib/json';
+import { DashboardData, emptyDashboard, type LoanRequestPayload } from '../models/mobile_models';
+import { readDashboardAnswer } from './answer_reading';
+import { postJsonRpc, type PostOptions } from './json_rpc_transport';
+import { accepted, FAILED, type Outcome } from './outcome';
+import { clearSignIn, readToken, storeSignIn } from './token_store';
+
+export const DEVICE_NAME = 'Android Client';
+
+/** The outcome of one sign-in. */
+export class LoginResult {
+  constructor(
+    readonly success: boolean,
+    readonly message: string,
+    readonly token: string,
+    readonly clientName: string,
+  ) {
+    Object.freeze(this);
+  }
+}
+
+/** What every failed sign-in yields, whatever went wrong. */
+export const unreachableServerResult = new LoginResult(
+  false,
+  'Impossible de joindre le serveur',
+  '',
+  '',
+);
+
+const SIGN_IN_REFUSED_MESSAGE = 'Identifiants mobiles invalides.';
+const SIGNED_IN_MESSAGE = 'Connexion réussie';
+
+/** Any JSON value as an object: an object itself, anything else a new empty one. */
+export const _asMap = asMap;
+
+/** The longest access token the app keeps; a longer one is no token the back end made. */
+const MAX_TOKEN_LENGTH = 4096;
+
+/**
+ * Whether a token can travel in the "Authorization" header of every later call: printable
+ * ASCII only (no CR, LF or NUL, nothing a header cannot carry), and of a sane length.
+ */
+export function _isUsableToken(token: string): boolean {
+  return token.length <= MAX_TOKEN_LENGTH && /^[\x20-\x7e]*$/.test(token);
+}
+
+/**
+ * What an answer says of the call: accepted (its result object), refused with the back
+ * end's message, or failed. Only the boolean true accepts. A JSON-RPC "error" member with
+ * no result object is the server failing (a crash, a database conflict), not the module
+ * refusing: the customer must not be told the PIN was wrong.
+ */
+export function _readAnswer(answer: JsonObject): Outcome<JsonObject> {
+  const result = ApiService._extractResult(answer);
+  if (member(result, 'success') === true) return accepted(result);
+  if (result === answer && member(answer, 'error') !== null) return FAILED;
+  const message = member(result, 'message');
+  return { kind: 'refused', message: message === null ? null : textForm(message) };
+}
+
+/**
+ * The app's only way to the back end. Never instantiated and stateless: every operation
+ * reads the token store afresh. The operations that end in `Outcome` tell an acceptance, a
+ * refusal and a failure apart; `login`, `fetchDashboard` and `submitLoanRequest` read them
+ * into the fixed results their callers expect, and none lets a failure reach its caller but
+ * `logout`'s token-store failure.
+ */
+export class ApiService {
+  private constructor() {}
+
+  /** The stored access token; null when none is stored. */
+  static getSavedToken(): Promise<string | null> {
+    return readToken();
+  }
+
+  /** One JSON-RPC call; see postJsonRpc. */
+  static _post(
+    path: string,
+    authenticated: boolean,
+    params: JsonObject,
+    options: PostOptions = {},
+  ): Promise<JsonObject> {
+    return postJsonRpc(path, authenticated, params, options);
+  }
+
+  /** The "result" member when it is a non-empty object, else the whole answer. */
+  static _extractResult(answer: JsonObject): JsonObject {
+    return resultObject(answer);
+  }
+
+  /** The server's message in text form, or the fallback when it sent none. */
+  static _message(map: JsonObject, fallback: string): string {
+    const message = member(map, 'message');
+    return message === null ? fallback : textForm(message);
+  }
+
+  /**
+   * One call, read into an outcome; `read` builds the accepted value from the whole answer
+   * and the result object. Whatever fails, building the call or the value included, is a
+   * failure.
+   */
+  static async _call<T>(
+    path: string,
+    authenticated: boolean,
+    params: () => JsonObject,
+    read: (answer: JsonObject, result: JsonObject) => T | Promise<T>,
+    readText?: (text: string) => JsonValue,
+  ): Promise<Outcome<T>> {
+    try {
+      const answer = await ApiService._post(path, authenticated, params(), { read: readText });
+      const outcome = _readAnswer(answer);
+      if (outcome.kind !== 'ok') return outcome;
+      return accepted(await read(answer, outcome.value));
+    } catch {
+      return FAILED;
+    }
+  }
+
+  /**
+   * Signs in and, when the back end accepts, stores the token and the customer's name. A
+   * token that no later call could carry is a failure, and nothing is stored.
+   */
+  static signIn(identifier: string, pin: string): Promise<Outcome<LoginResult>> {
+    return ApiService._call(
+      '/login',
+      false,
+      () => ({ login: identifier.trim(), pin: pin.trim(), device_name: DEVICE_NAME }),
+      async (_answer, result) => {
+        const data = _asMap(member(result, 'data'));
+        const token = member(data, 'token');
+        const name = member(_asMap(member(data, 'client')), 'name');
+        const tokenText = token === null ? '' : textForm(token);
+        const nameText = name === null ? 'Client' : textForm(name);
+        if (!_isUsableToken(tokenText)) throw new TypeError('The token cannot travel in a header');
+        await storeSignIn(tokenText, nameText);
+        return new LoginResult(
+          true,
+          ApiService._message(result, SIGNED_IN_MESSAGE),
+          tokenText,
+          nameText,
+        );
+      },
+    );
+  }
+
+  static async login(identifier: string, pin: string): Promise<LoginResult> {
+    const outcome = await ApiService.signIn(identifier, pin);
+    if (outcome.kind === 'ok') return outcome.value;
+    if (outcome.kind === 'failed') return unreachableServerResult;
+    return new LoginResult(false, outcome.message ?? SIGN_IN_REFUSED_MESSAGE, '', '');
+  }
+
+  /**
+   * Forgets the stored sign-in at once, then tells the back end with the token read before
+   * (within the usual time limit); `told` ends when that call has ended, whatever became of
+   * it. So a silent back end never keeps the customer signed in on the phone. A failure of
+   * the token store while forgetting reaches the caller, and the back end is then not told.
+   */
+  static async signOut(): Promise<{ told: Promise<void> }> {
+    let token: string | null;
+    try {
+      token = await readToken();
+    } catch {
+      // Unreadable: the stored values are forgotten all the same, with nothing to send.
+      await clearSignIn();
+      return { told: Promise.resolve() };
+    }
+    await clearSignIn();
+    return { told: ApiService._endSession(token) };
+  }
+
+  /** Signs out as `signOut` does, and ends once the back end has been told. */
+  static async logout(): Promise<void> {
+    const { told } = await ApiService.signOut();
+    await told;
+  }
+
+  /** Tells the back end that the session of this token ends; every failure is dropped. */
+  static async _endSession(token: string | null): Promise<void> {
+    try {
+      await ApiService._post('/logout', true, {}, { token });
+    } catch {
+      // Signing out on the phone does not depend on the back end.
+    }
+  }
+
+  static loadDashboard(): Promise<Outcome<DashboardData>> {
+    return ApiService._call(
+      '/dashboard',
+      true,
+      () => ({}),
+      (answer) => DashboardData.fromApi(answer),
+      readDashboardAnswer,
+    );
+  }
+
+  static async fetchDashboard(): Promise<DashboardData> {
+    const outcome = await ApiService.loadDashboard();
+    return outcome.kind === 'ok' ? outcome.value : emptyDashboard;
+  }
+
+  static sendLoanRequest(payload: LoanRequestPayload): Promise<Outcome<void>> {
+    return ApiService._call(
+      '/loan_requests/create',
+      true,
+      () => payload.toApiJson(),
+      () => undefined,
+    );
+  }
+
+  static async submitLoanRequest(payload: LoanRequestPayload): Promise<boolean> {
+    return (await ApiService.sendLoanRequest(payload)).kind === 'ok';
+  }
+}

@@ -1,0 +1,114 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import { type LayoutChangeEvent, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { palette } from '../brand_colors';
+import { CARD_RADIUS, cardSurface } from './card_style';
+import type { MaterialIconName } from './paper_icons';
+import { fitsWithoutBreakingAWord, keepTogether, type TextMeasure } from './text_fit';
+
+type Props = {
+  /** The caption, above the figure. */
+  title: string;
+  /** The figure, formatted by the caller. */
+  value: string;
+  icon: MaterialIconName;
+};
+
+const PADDING = 16;
+const TILE_SIZE = 44;
+const TILE_GAP = 12;
+const TITLE_TEXT = { fontSize: 13, fontWeight: 500 } as const;
+const VALUE_TEXT = { fontSize: 20, fontWeight: 700 } as const;
+
+const measures = (title: string, value: string): TextMeasure[] => [
+  { text: title, ...TITLE_TEXT },
+  { text: keepTogether(value), ...VALUE_TEXT },
+];
+
+/**
+ * Whether a card this wide holds its caption and its whole figure beside the icon, wrapping
+ * between words only. When it does not, the icon stands above the texts.
+ */
+export function infoCardFitsBeside(
+  cardWidth: number,
+  fontScale: number,
+  title: string,
+  value: string,
+): boolean {
+  const column = cardWidth - 2 * PADDING - TILE_SIZE - TILE_GAP;
+  return fitsWithoutBreakingAWord(measures(title, value), column, fontScale);
+}
+
+/**
+ * A summary tile: an icon, then a caption above its figure. Both texts wrap between words
+ * inside the card instead of being cut, so the card grows taller at large font sizes; the
+ * figure keeps its number and currency on one line whenever the card is wide enough for it,
+ * and the icon moves above the texts when they need the whole width.
+ */
+export function InfoCard({ title, value, icon }: Props) {
+  const { fontScale } = useWindowDimensions();
+  // Unknown until the first layout: drawn as at the usual sizes until then.
+  const [width, setWidth] = useState<number | null>(null);
+  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+  const beside = width === null || infoCardFitsBeside(width, fontScale, title, value);
+  const figureFitsWhole =
+    width === null ||
+    fitsWithoutBreakingAWord(
+      [{ text: keepTogether(value), ...VALUE_TEXT }],
+      width - 2 * PADDING,
+      fontScale,
+    );
+  return (
+    <View style={[styles.card, !beside && styles.cardAbove]} onLayout={onLayout}>
+      <View style={styles.tile}>
+        <MaterialIcons name={icon} size={24} color={palette.cardTileIcon} />
+      </View>
+      <View style={beside ? styles.texts : styles.textsAbove}>
+        <Text style={styles.title}>{title}</Text>
+        {/* Too long for any line of the card, the figure may break at its spaces. */}
+        <Text style={styles.value}>{figureFitsWhole ? keepTogether(value) : value}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Grows to its slot's height, so two cards side by side end level.
+  card: {
+    flexGrow: 1,
+    ...cardSurface,
+    borderRadius: CARD_RADIUS,
+    padding: PADDING,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  cardAbove: { flexDirection: 'column', alignItems: 'stretch', gap: TILE_GAP },
+  tile: {
+    width: TILE_SIZE,
+    height: TILE_SIZE,
+    borderRadius: 12,
+    backgroundColor: palette.cardTile,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  // Stretched rather than packed to the start, so a word wider than the column still wraps
+  // inside it (the texts are start-aligned all the same).
+  texts: {
+    flex: 1,
+    marginLeft: TILE_GAP,
+    gap: 4,
+  },
+  textsAbove: { gap: 4 },
+  title: {
+    fontSize: TITLE_TEXT.fontSize,
+    fontWeight: '500',
+    color: palette.muted,
+  },
+  value: {
+    fontSize: VALUE_TEXT.fontSize,
+    fontWeight: '700',
+    color: palette.ink,
+  },
+});

@@ -1,0 +1,46 @@
+import {
+  fitsWithoutBreakingAWord,
+  keepTogether,
+  keepWhole,
+  textWidth,
+  widestRunWidth,
+} from './text_fit';
+
+describe('the room a text needs', () => {
+  it.each`
+    text                       | shown
+    ${'3125500.50 FC'}         | ${'3125500.50\u00a0FC'}
+    ${'$-5.00'}                | ${'$-5.00'}
+    ${'9999999999999.00 CDF '} | ${'9999999999999.00\u00a0CDF\u00a0'}
+  `('keepTogether("$text") joins the amount to its currency', ({ text, shown }) => {
+    expect(keepTogether(text)).toBe(shown);
+  });
+
+  it.each`
+    date            | shown
+    ${'2026-01-14'} | ${'2026-\u206001-\u206014'}
+    ${'-'}          | ${'-'}
+    ${'14/01/2026'} | ${'14/01/2026'}
+  `(
+    'keepWhole("$date") keeps the date on one line, its characters unchanged',
+    ({ date, shown }) => {
+      expect(keepWhole(date)).toBe(shown);
+      expect(keepWhole(date).replace(/\u2060/gu, '')).toBe(date);
+    },
+  );
+
+  it('a caption needs the room of its widest word; a joined amount, of all of it', () => {
+    expect(widestRunWidth('Demandes en cours', 13)).toBe(textWidth('Demandes', 13));
+    expect(widestRunWidth('3125500.50 FC', 20, 700)).toBe(textWidth('3125500.50', 20, 700));
+    const joined = keepTogether('3125500.50 FC');
+    expect(widestRunWidth(joined, 20, 700)).toBe(textWidth(joined, 20, 700));
+  });
+
+  it('the font scale multiplies the room needed', () => {
+    const caption = [{ text: 'Demandes en cours', fontSize: 13, fontWeight: 500 }];
+    const need = widestRunWidth('Demandes en cours', 13, 500);
+    expect(fitsWithoutBreakingAWord(caption, need, 1)).toBe(true);
+    expect(fitsWithoutBreakingAWord(caption, need, 1.3)).toBe(false);
+    expect(fitsWithoutBreakingAWord(caption, need * 2, 2)).toBe(true);
+  });
+});

@@ -1,0 +1,83 @@
+/**
+ * How much room a text needs, judged before it is drawn: layouts choose between side by side
+ * and one under the other from it, so that no word ever has to break inside.
+ *
+ * Widths are in ems of a sans-serif face, by kind of character, leaning wide: a text judged
+ * to fit fits in Roboto (the phone's face) and in the faces a browser falls back to.
+ */
+
+const NARROW = /[iljtfI.,:;'’!|()/\s\u00a0-]/u;
+const WIDE = /[mwMW]/u;
+const UPPER = /\p{Lu}/u;
+const DIGIT = /\d/u;
+
+function charEms(char: string): number {
+  if (NARROW.test(char)) return 0.32;
+  if (WIDE.test(char)) return 0.9;
+  if (UPPER.test(char)) return 0.72;
+  if (char === 'r') return 0.42;
+  if (DIGIT.test(char)) return 0.58;
+  return 0.6;
+}
+
+/** Weights at or above 500 set letters a little wider; digits keep their width. */
+function weightFactor(char: string, fontWeight: number): number {
+  if (DIGIT.test(char)) return 1;
+  return fontWeight >= 600 ? 1.08 : fontWeight >= 500 ? 1.04 : 1;
+}
+
+/** The width a text takes on one line, in the same unit as its font size. */
+export function textWidth(text: string, fontSize: number, fontWeight = 400): number {
+  let ems = 0;
+  for (const char of text) ems += charEms(char) * weightFactor(char, fontWeight);
+  return ems * fontSize;
+}
+
+/** The pieces a line may break between: runs without a breakable space. */
+function unbreakableRuns(text: string): string[] {
+  return text.split(/[ \t\n\r]+/u).filter((run) => run.length > 0);
+}
+
+/** The width of the widest piece of a text that cannot break across lines. */
+export function widestRunWidth(text: string, fontSize: number, fontWeight = 400): number {
+  return Math.max(0, ...unbreakableRuns(text).map((run) => textWidth(run, fontSize, fontWeight)));
+}
+
+/** A text style as the fit rules need it: the size before the phone's font scale. */
+export type TextMeasure = { text: string; fontSize: number; fontWeight?: number };
+
+/**
+ * Whether every text can stand in a column this wide, wrapping between words only, at the
+ * phone's font scale.
+ */
+export function fitsWithoutBreakingAWord(
+  texts: readonly TextMeasure[],
+  columnWidth: number,
+  fontScale: number,
+): boolean {
+  return texts.every(
+    ({ text, fontSize, fontWeight }) =>
+      widestRunWidth(text, fontSize * fontScale, fontWeight) <= columnWidth,
+  );
+}
+
+const NO_BREAK_SPACE = '\u00a0';
+
+/**
+ * The text with its spaces made unbreakable: an amount and its currency stay on one line
+ * ("3125500.50 FC"). Screen readers and copies read it as before.
+ */
+export function keepTogether(text: string): string {
+  return text.replace(/ /gu, NO_BREAK_SPACE);
+}
+
+const WORD_JOINER = '\u2060';
+
+/**
+ * A text that must not break at all, such as a date ("2026-01-14", which a line would
+ * otherwise break after a hyphen): its spaces unbreakable, each hyphen joined to what
+ * follows by an invisible word joiner.
+ */
+export function keepWhole(text: string): string {
+  return keepTogether(text).replace(/-(?=.)/gu, `-${WORD_JOINER}`);
+}
