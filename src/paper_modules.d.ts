@@ -1,6 +1,11 @@
 // Paper's Babel plugin (babel.config.js) sends each component the app imports from Paper's
-// index to its own module, but not the themes: the light theme comes from its module, with
-// the type the index gives it.
+// index to its own module, but not the themes, and FAB to the index of its folder (with the
+// FAB group and the cards it draws): those two come from their own modules, with the types
+// the index gives them.
 declare module 'react-native-paper/lib/module/styles/themes/v3/LightTheme' {
   export { MD3LightTheme } from 'react-native-paper';
+}
+
+declare module 'react-native-paper/lib/module/components/FAB/FAB' {
+  export { FAB as default } from 'react-native-paper';
 }
