@@ -1,10 +1,12 @@
 // Put in front of the app's Android bundle to run it on a bare Hermes VM: React Native's and
 // Expo's native layer, stubbed as thinly as the start needs. Every native module is an object
 // whose methods do nothing; the few constants the JavaScript reads at start are given.
+// Ends with the app started through AppRegistry by bench/startup/run_app.js.
 (function installNativeStubs(global) {
   'use strict';
-  var noop = function () {};
-  var CONSTANTS = {
+  global.__benchStart = Date.now();
+  let noop = function () {};
+  let CONSTANTS = {
     PlatformConstants: {
       isTesting: false,
       isDisableAnimations: false,
@@ -33,24 +35,29 @@
   };
   // An error at start must stop the bench, not vanish into a stub.
   function reportException(data) {
-    if (!data || !data.isFatal) { print("nonfatal: " + String(data && data.message).slice(0, 600)); return; }
-    var error = new Error('the app failed at start: ' + (data && data.message));
+    if (!data || !data.isFatal) return; // console.error and soft errors: the phone goes on too
+    let error = new Error('the app failed at start: ' + (data && data.message));
     global.__benchStartupError = error;
     throw error;
   }
   // The host functions React Native installs on a bridgeless phone, from the VM's own.
-  var hostSetTimeout = global.setTimeout;
-  var resolved = Promise.resolve();
-  var IMPLEMENTED = {
+  let hostSetTimeout = global.setTimeout;
+  let resolved = Promise.resolve();
+  let IMPLEMENTED = {
     NativeMicrotasksCxx: {
       queueMicrotask: function (callback) {
-        resolved.then(callback);
+        void resolved.then(callback);
       },
     },
     NativeIdleCallbacksCxx: {
       requestIdleCallback: function (callback) {
         return hostSetTimeout(function () {
-          callback({ didTimeout: false, timeRemaining: function () { return 50; } });
+          callback({
+            didTimeout: false,
+            timeRemaining: function () {
+              return 50;
+            },
+          });
         }, 1);
       },
       cancelIdleCallback: function (id) {
@@ -60,15 +67,24 @@
   };
   function nativeModule(name) {
     if (name in IMPLEMENTED) return IMPLEMENTED[name];
-    var constants = CONSTANTS[name] || {};
+    let constants = CONSTANTS[name] || {};
     if (name === 'ExceptionsManager') {
-      return { reportException: reportException, reportFatalException: reportException, reportSoftException: function (d) { print("soft: " + (d && d.message).slice(0, 400)); }, updateExceptionMessage: noop, dismissRedbox: noop };
+      return {
+        reportException: reportException,
+        reportFatalException: reportException,
+        reportSoftException: noop,
+        updateExceptionMessage: noop,
+        dismissRedbox: noop,
+      };
     }
     return new Proxy(
       {},
       {
         get: function (target, key) {
-          if (key === 'getConstants') return function () { return constants; };
+          if (key === 'getConstants')
+            return function () {
+              return constants;
+            };
           if (key in constants) return constants[key];
           if (typeof key === 'symbol' || key === 'then' || key === '$$typeof') return undefined;
           return noop;
@@ -76,10 +92,10 @@
       },
     );
   }
-  var modules = {};
+  let modules = {};
   // Optional modules left out: React Native falls back to its JavaScript (performance.now
   // on the VM's clock).
-  var ABSENT = { NativePerformanceCxx: true };
+  let ABSENT = { NativePerformanceCxx: true };
   global.nativePerformanceNow = function () {
     return Date.now();
   };
@@ -89,7 +105,7 @@
     return modules[name];
   }
   // The VM's console may lack some levels; the app writes none at start.
-  var console = global.console || (global.console = {});
+  let console = global.console || (global.console = {});
   ['log', 'info', 'warn', 'error', 'debug', 'trace', 'group', 'groupEnd', 'table'].forEach(
     function (level) {
       if (typeof console[level] !== 'function') console[level] = noop;
@@ -113,7 +129,7 @@
   SharedObject.prototype.release = noop;
   function SharedRef() {}
   SharedRef.prototype = Object.create(SharedObject.prototype);
-  var expoModules = {};
+  let expoModules = {};
   global.expo = {
     EventEmitter: EventEmitter,
     NativeModule: NativeModule,
@@ -137,15 +153,15 @@
   // Fabric's UI manager: nodes are plain records. The safe-area provider draws its children
   // once the phone has told it the insets: that event is sent after the first commit, as the
   // phone sends it, and the commit that follows it is the first screen.
-  var nextNode = 1;
-  var dispatchEvent = null;
-  var safeAreaHandles = [];
-  var commits = [];
+  let nextNode = 1;
+  let dispatchEvent = null;
+  let safeAreaHandles = [];
+  let commits = [];
   function node(tag, viewName, props, children) {
     return { tag: tag, viewName: viewName, props: props, children: children || [] };
   }
   function sendInsets() {
-    var metrics = {
+    let metrics = {
       insets: { top: 24, right: 0, bottom: 0, left: 0 },
       frame: { x: 0, y: 0, width: 412, height: 915 },
     };
@@ -202,7 +218,7 @@
     },
   };
   global.RN$Bridgeless = true;
-  var callable = (global.__benchCallableModules = {});
+  let callable = (global.__benchCallableModules = {});
   global.RN$registerCallableModule = function (name, factory) {
     callable[name] = factory;
   };
