@@ -9,3 +9,9 @@ declare module 'react-native-paper/lib/module/styles/themes/v3/LightTheme' {
 declare module 'react-native-paper/lib/module/components/FAB/FAB' {
   export { FAB as default } from 'react-native-paper';
 }
+
+// Paper's Material Design 2 palette, read by the test of its stand-in (stubs/).
+declare module 'react-native-paper/lib/module/styles/themes/v2/colors' {
+  const colors: Record<string, string>;
+  export = colors;
+}
