@@ -22,7 +22,7 @@ import { runGroup } from '../scripts/process_group.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 /** The last commit before the start-up work: the "before" of every figure here. */
-export const BASELINE_COMMIT = '87b0444f3d7fd026944513c37a47e36152f3aba6';
+export const BASELINE_COMMIT = '0a30c65787bd4a64fc6293a00f70325b087c0c20';
 const STUBS = join(ROOT, 'bench', 'startup', 'native_stubs.js');
 const RUN_APP = join(ROOT, 'bench', 'startup', 'run_app.js');
 const TIMEOUT_MS = 10 * 60_000;
