@@ -52,9 +52,16 @@ module.exports = defineConfig([
   },
   {
     // Screens and widgets take their colours and shadows from src/brand_colors.js or from the
-    // Paper theme (src/theme.ts, which computes its own from the seed): never a literal.
+    // Paper theme (src/theme.ts, whose scheme src/theme_colors.ts holds, computed from the
+    // seed by `npm run theme-colors`): never a literal.
     files: ['src/**/*.ts', 'src/**/*.tsx', 'src/**/*.js'],
-    ignores: ['src/brand_colors.js', 'src/theme.ts', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
+    ignores: [
+      'src/brand_colors.js',
+      'src/theme.ts',
+      'src/theme_colors.ts',
+      'src/**/*.test.ts',
+      'src/**/*.test.tsx',
+    ],
     rules: {
       'no-restricted-syntax': [
         'error',

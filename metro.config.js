@@ -14,6 +14,11 @@ const NO_ICON_FONT = path.resolve(__dirname, 'stubs/no_icon_font.js');
 const PAPER_FALLBACK_ICONS =
   /^(@expo\/vector-icons\/MaterialCommunityIcons|react-native-vector-icons\/MaterialCommunityIcons|@react-native-vector-icons\/material-design-icons)$/;
 
+// Paper's Material Design 2 palette (about 250 colours): the app draws Material Design 3, and
+// the Paper modules it bundles read four of those colours, which the stand-in holds.
+const MD2_PALETTE = path.resolve(__dirname, 'stubs/paper_md2_colors.js');
+const PAPER_MD2_PALETTE = /[\\/]react-native-paper[\\/].*[\\/]themes[\\/]v2[\\/]colors\.[jt]sx?$/;
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (
     PAPER_FALLBACK_ICONS.test(moduleName) &&
@@ -21,7 +26,19 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   ) {
     return { type: 'sourceFile', filePath: NO_ICON_FONT };
   }
-  return context.resolveRequest(context, moduleName, platform);
+  const resolution = context.resolveRequest(context, moduleName, platform);
+  if (resolution.type === 'sourceFile' && PAPER_MD2_PALETTE.test(resolution.filePath)) {
+    return { type: 'sourceFile', filePath: MD2_PALETTE };
+  }
+  return resolution;
+};
+
+// Each module is evaluated when the app first uses it, not all of them before the first
+// screen (Expo's configuration turns Metro's inline requires off).
+const expoTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await expoTransformOptions(...args);
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
 };
 
 // The development server hands out the app's modules only, and to this machine's names only.

@@ -12,6 +12,9 @@ import { CLIENT_NAME, dashboardAnswerText, STATE_LABELS } from './dashboard_answ
 import { record } from './measure';
 import { AppProviders, screenProps } from './screen_wrapper';
 
+// The set-up's 30 s budget is for a test; a measurement repeats its renders many times.
+const MEASURE_TIMEOUT_MS = 300_000;
+
 const ROWS = [10, 1_000, 10_000];
 // Every row shows its state's label, and nothing else on the page does.
 const ROW_STATE = new RegExp(`^(?:${STATE_LABELS.join('|')})$`);
@@ -21,42 +24,46 @@ const dashboardWith = (rows: number) =>
 
 afterEach(() => jest.restoreAllMocks());
 
-test('first display of the dashboard', async () => {
-  const figures: Record<string, unknown>[] = [];
-  for (const rows of ROWS) {
-    const dashboard = dashboardWith(rows);
-    // Each display starts its own load; the answer arrives when the scenario hands it over.
-    let answer: (value: Outcome<DashboardData>) => void = () => undefined;
-    jest.spyOn(ApiService, 'loadDashboard').mockImplementation(
-      () =>
-        new Promise<Outcome<DashboardData>>((resolve) => {
-          answer = resolve;
-        }),
-    );
-    let mounted = 0;
-    const result = await measureRenders(
-      <DashboardScreen {...screenProps<ScreenProps<'Dashboard'>>('Dashboard')} />,
-      {
-        wrapper: AppProviders,
-        runs: 20,
-        warmupRuns: 3,
-        writeFile: false,
-        scenario: async () => {
-          await act(async () => {
-            answer(accepted(dashboard));
-          });
-          screen.getByText(CLIENT_NAME);
-          mounted = screen.queryAllByText(ROW_STATE).length;
+test(
+  'first display of the dashboard',
+  async () => {
+    const figures: Record<string, unknown>[] = [];
+    for (const rows of ROWS) {
+      const dashboard = dashboardWith(rows);
+      // Each display starts its own load; the answer arrives when the scenario hands it over.
+      let answer: (value: Outcome<DashboardData>) => void = () => undefined;
+      jest.spyOn(ApiService, 'loadDashboard').mockImplementation(
+        () =>
+          new Promise<Outcome<DashboardData>>((resolve) => {
+            answer = resolve;
+          }),
+      );
+      let mounted = 0;
+      const result = await measureRenders(
+        <DashboardScreen {...screenProps<ScreenProps<'Dashboard'>>('Dashboard')} />,
+        {
+          wrapper: AppProviders,
+          runs: 20,
+          warmupRuns: 3,
+          writeFile: false,
+          scenario: async () => {
+            await act(async () => {
+              answer(accepted(dashboard));
+            });
+            screen.getByText(CLIENT_NAME);
+            mounted = screen.queryAllByText(ROW_STATE).length;
+          },
         },
-      },
-    );
-    figures.push({
-      rows,
-      medianMs: [...result.durations].sort((a, b) => a - b)[result.durations.length >> 1],
-      renders: result.meanCount,
-      mounted,
-    });
-    jest.restoreAllMocks();
-  }
-  record('dashboard_render', figures);
-});
+      );
+      figures.push({
+        rows,
+        medianMs: [...result.durations].sort((a, b) => a - b)[result.durations.length >> 1],
+        renders: result.meanCount,
+        mounted,
+      });
+      jest.restoreAllMocks();
+    }
+    record('dashboard_render', figures);
+  },
+  MEASURE_TIMEOUT_MS,
+);

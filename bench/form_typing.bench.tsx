@@ -14,6 +14,9 @@ import { record } from './measure';
 import { AppProviders, screenProps } from './screen_wrapper';
 import { median } from './timing';
 
+// The set-up's 30 s budget is for a test; a measurement repeats its renders many times.
+const MEASURE_TIMEOUT_MS = 300_000;
+
 type Field = { form: string; testID: string; text: string; page: () => ReactElement };
 
 const loginPage = () => <LoginScreen {...screenProps<ScreenProps<'Login'>>('Login')} />;
@@ -46,23 +49,27 @@ async function typing(field: Field, characters: number) {
   });
 }
 
-test('renders per keystroke', async () => {
-  const figures: Record<string, unknown>[] = [];
-  for (const field of FIELDS) {
-    const short = await typing(field, 1);
-    const long = await typing(field, 1 + LONGER);
-    // Medians: now and then a run catches one more commit from an animation's timer.
-    const shortRenders = median(short.counts);
-    const longRenders = median(long.counts);
-    figures.push({
-      form: field.form,
-      field: field.testID,
-      rendersPerKeystroke: (longRenders - shortRenders) / LONGER,
-      msPerKeystroke: (median(long.durations) - median(short.durations)) / LONGER,
-      rendersOneCharacter: shortRenders,
-      rendersLonger: longRenders,
-      longer: LONGER,
-    });
-  }
-  record('form_typing', figures);
-});
+test(
+  'renders per keystroke',
+  async () => {
+    const figures: Record<string, unknown>[] = [];
+    for (const field of FIELDS) {
+      const short = await typing(field, 1);
+      const long = await typing(field, 1 + LONGER);
+      // Medians: now and then a run catches one more commit from an animation's timer.
+      const shortRenders = median(short.counts);
+      const longRenders = median(long.counts);
+      figures.push({
+        form: field.form,
+        field: field.testID,
+        rendersPerKeystroke: (longRenders - shortRenders) / LONGER,
+        msPerKeystroke: (median(long.durations) - median(short.durations)) / LONGER,
+        rendersOneCharacter: shortRenders,
+        rendersLonger: longRenders,
+        longer: LONGER,
+      });
+    }
+    record('form_typing', figures);
+  },
+  MEASURE_TIMEOUT_MS,
+);

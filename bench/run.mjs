@@ -10,6 +10,8 @@
 //   3b. the same first display in the web build, in Chromium: the whole path from bytes
 //      to pixels on a real engine, the read included
 //   5. what the customer downloads: the Android bundle and its assets (expo export)
+//   6. the JavaScript work before the first screen on Hermes V1, and the bundle's size, now
+//      and at the baseline commit (bench/startup.mjs)
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -18,6 +20,7 @@ import { gzipSync } from 'node:zlib';
 
 import { runGroup, stopAllAndExit } from '../scripts/process_group.mjs';
 import { chooseHermes, runOnHermes } from './hermes.mjs';
+import { BASELINE_COMMIT, hasBaseline, measureStartup } from './startup.mjs';
 import { measureWebDisplay, startAppServer } from './web_display.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -29,6 +32,9 @@ const SIZES = [10, 100, 1_000, 10_000];
 const DIFFERENTIAL_SEED = 20261219;
 const DIFFERENTIAL_RUNS = Number(process.env.BENCH_DIFFERENTIAL_RUNS ?? 100);
 const BUNDLE_LIMIT_BYTES = 3_000_000;
+const STARTUP_RUNS = Number(process.env.BENCH_STARTUP_RUNS ?? 41);
+const V1_RECIPE =
+  'for them, build Hermes V1 as the section "The phone\'s engine" of bench/RESULTS.md says, then `BENCH_HERMES_VM=/path/to/hermes npm run bench`.';
 
 const temp = mkdtempSync(join(tmpdir(), 'kestrova-bench-'));
 for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM'])) {
@@ -241,6 +247,57 @@ async function androidDownload() {
   ];
 }
 
+/**
+ * Question 6: the start on the phone's engine (Hermes V1 only: the start-up bundle needs its
+ * timers), and the bundle's size, before and after.
+ * @param {import('./hermes.mjs').Hermes | { unavailable: string }} hermes
+ */
+async function startup(hermes) {
+  const short = BASELINE_COMMIT.slice(0, 7);
+  if (!(await hasBaseline())) {
+    return {
+      note: `Start-up and bundle sizes before/after skipped: this checkout lacks commit ${short} (a shallow clone?).`,
+      rows: [],
+    };
+  }
+  const v1 = 'unavailable' in hermes || !hermes.isPhones ? null : hermes;
+  const figures = await measureStartup(v1, temp, STARTUP_RUNS, say);
+  /** @type {string[][]} */
+  const rows = [];
+  const note = v1
+    ? `Start-up: ${figures.start?.runs} fresh ${v1.name} processes a side, taken in turn; before = commit ${short}.`
+    : `Start-up figures skipped: they need Hermes V1 (React Native 0.85's engine); ${V1_RECIPE}`;
+  if (figures.start) {
+    const { before, after, ratio: startRatio } = figures.start;
+    /** @param {{ screenMs: number, rootMs: number, nodes: number }} side */
+    const cell = (side) =>
+      `${time(side.screenMs)} (root's first commit ${time(side.rootMs)}; screen of ${side.nodes} nodes)`;
+    rows.push(
+      [`JS to the first screen on ${v1?.name}`, `before (${short})`, cell(before), '', ''],
+      [
+        `JS to the first screen on ${v1?.name}`,
+        'after',
+        cell(after),
+        `${time(before.screenMs)} before`,
+        ratio(startRatio),
+      ],
+    );
+  }
+  for (const [what, key] of /** @type {const} */ ([
+    ['Android bundle (JavaScript)', 'js'],
+    ['Android bundle (Hermes bytecode)', 'hbc'],
+  ])) {
+    rows.push([
+      what,
+      `before (${short}) → after`,
+      `${size(figures.before[key])} → ${size(figures.after[key])}`,
+      `${size(figures.before[key])} before`,
+      ratio(figures.after[key] / figures.before[key]),
+    ]);
+  }
+  return { note, rows };
+}
+
 /** @param {string} generated */
 function writeResults(generated) {
   const current = readFileSync(RESULTS, 'utf8');
@@ -253,24 +310,27 @@ function writeResults(generated) {
 
 async function main() {
   const started = Date.now();
-  say('[1/4] Hermes: the JSON reader against the reference, then the dashboard read…');
+  say('[1/5] Hermes: the JSON reader against the reference, then the dashboard read…');
   const hermes = await chooseHermes(say);
-  let vm = `No Hermes VM (${'unavailable' in hermes ? hermes.unavailable : ''}): no figure of the phone's read.`;
+  let vm = `No Hermes VM (${'unavailable' in hermes ? hermes.unavailable : ''}): no figure of the phone's read; ${V1_RECIPE}`;
   /** @type {string[]} */
   let phone = [];
   if (!('unavailable' in hermes)) {
     vm = hermes.isPhones
       ? `VM: ${hermes.name}, release ${hermes.version}, React Native 0.85's engine.`
-      : `VM: ${hermes.name}, older than React Native 0.85's Hermes V1: these are not the phone's figures.`;
+      : `VM: ${hermes.name}, older than React Native 0.85's Hermes V1, without TextEncoder: the reading runs the app's decoding without its ASCII shortcut, and these are not the phone's figures; ${V1_RECIPE}`;
     say(`  ${vm}`);
     phone = await phoneRead(hermes);
   }
-  say('[2/4] Display and typing (Reassure, jest)…');
+  say('[2/5] Display and typing (Reassure, jest)…');
   const rows = await renders();
-  say('[3/4] Web build and its first display in Chromium…');
+  say('[3/5] Web build and its first display in Chromium…');
   rows.push(...(await webDisplay()));
-  say('[4/4] Android export…');
+  say('[4/5] Android export…');
   rows.push(...(await androidDownload()));
+  say('[5/5] Start-up on Hermes, and the bundle before and after…');
+  const start = await startup(hermes);
+  rows.push(...start.rows);
 
   const cpu = cpus()[0]?.model.trim() ?? 'unknown processor';
   const when = new Date().toISOString().slice(0, 16).replace('T', ' ');
@@ -278,6 +338,7 @@ async function main() {
   const generated = [
     `Run on ${when} UTC, ${cpus().length} × ${cpu}, Node ${process.version}, ${seconds} s in all.`,
     vm,
+    start.note,
     ...phone,
     '',
     table(['Measure', 'Case', 'Figure', 'Baseline', 'Ratio'], rows),

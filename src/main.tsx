@@ -29,6 +29,13 @@ export const APP_TITLE = 'Kestrova Microfinance';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+// The pages after the splash are asked for when first shown: Metro's inline requires
+// (metro.config.js) then evaluate their modules at that moment, not before the first screen.
+const loginScreen = () => LoginScreen;
+const lockScreen = () => LockScreen;
+const dashboardScreen = () => DashboardScreen;
+const loanRequestScreen = () => LoanRequestScreen;
+
 const renderAppBar = (props: NativeStackHeaderProps) => <AppBar {...props} />;
 
 /** Why the build's back-end address is refused, or null when it is sound. */
@@ -90,22 +97,22 @@ export function KestrovaMobileApp() {
                 />
                 <Stack.Screen
                   name="Login"
-                  component={LoginScreen}
+                  getComponent={loginScreen}
                   options={{ headerShown: false }}
                 />
                 <Stack.Screen
                   name="Lock"
-                  component={LockScreen}
+                  getComponent={lockScreen}
                   options={{ headerShown: false, animation: 'none' }}
                 />
                 <Stack.Screen
                   name="Dashboard"
-                  component={DashboardScreen}
+                  getComponent={dashboardScreen}
                   options={{ title: 'Tableau de bord' }}
                 />
                 <Stack.Screen
                   name="LoanRequest"
-                  component={LoanRequestScreen}
+                  getComponent={loanRequestScreen}
                   options={{ title: 'Nouvelle demande de prêt' }}
                 />
               </Stack.Navigator>

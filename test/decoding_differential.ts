@@ -11,7 +11,19 @@ import { draw } from './json_differential';
 
 type Decode = (bytes: Uint8Array) => string;
 
-const encoder = new TextEncoder();
+// Hermes 0.12, the bench's fallback VM, has no TextEncoder: there the same bytes come from the
+// URI functions (fast-check's binary strings hold no lone surrogate, which they would refuse).
+const encoder =
+  typeof TextEncoder === 'function'
+    ? new TextEncoder()
+    : {
+        encode(text: string): Uint8Array {
+          const binary = unescape(encodeURIComponent(text));
+          const bytes = new Uint8Array(binary.length);
+          for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
+          return bytes;
+        },
+      };
 
 const wellFormed = fc
   .string({ unit: 'binary', maxLength: 40 })
