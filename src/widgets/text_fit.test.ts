@@ -1,10 +1,4 @@
-import {
-  fitsWithoutBreakingAWord,
-  keepTogether,
-  keepWhole,
-  textWidth,
-  widestRunWidth,
-} from './text_fit';
+import { fitsWithoutBreakingAWord, keepTogether, textWidth, widestRunWidth } from './text_fit';
 
 describe('the room a text needs', () => {
   it.each`
@@ -15,19 +9,6 @@ describe('the room a text needs', () => {
   `('keepTogether("$text") joins the amount to its currency', ({ text, shown }) => {
     expect(keepTogether(text)).toBe(shown);
   });
-
-  it.each`
-    date            | shown
-    ${'2026-01-14'} | ${'2026-\u206001-\u206014'}
-    ${'-'}          | ${'-'}
-    ${'14/01/2026'} | ${'14/01/2026'}
-  `(
-    'keepWhole("$date") keeps the date on one line, its characters unchanged',
-    ({ date, shown }) => {
-      expect(keepWhole(date)).toBe(shown);
-      expect(keepWhole(date).replace(/\u2060/gu, '')).toBe(date);
-    },
-  );
 
   it('a caption needs the room of its widest word; a joined amount, of all of it', () => {
     expect(widestRunWidth('Demandes en cours', 13)).toBe(textWidth('Demandes', 13));

@@ -70,14 +70,3 @@ const NO_BREAK_SPACE = '\u00a0';
 export function keepTogether(text: string): string {
   return text.replace(/ /gu, NO_BREAK_SPACE);
 }
-
-const WORD_JOINER = '\u2060';
-
-/**
- * A text that must not break at all, such as a date ("2026-01-14", which a line would
- * otherwise break after a hyphen): its spaces unbreakable, each hyphen joined to what
- * follows by an invisible word joiner.
- */
-export function keepWhole(text: string): string {
-  return keepTogether(text).replace(/-(?=.)/gu, `-${WORD_JOINER}`);
-}
