@@ -19,6 +19,7 @@ import { HelperText, Text, TextInput, useTheme } from 'react-native-paper';
 import { palette } from '../brand_colors';
 import { INPUT_RADIUS } from '../theme';
 import { textWidth } from './text_fit';
+import { MIN_TOUCH_TARGET } from './touch_target';
 
 /**
  * What the keyboard's action key does on a single-line field (Enter on the web): hand the
@@ -156,6 +157,7 @@ export function FormTextField({
         {...(keyAction && keyProps(keyAction))}
         left={icon === undefined ? left : leadingIcon(icon)}
         testID={testID}
+        contentStyle={[adornments.end && styles.clearOfEndButton, inputProps.contentStyle]}
         mode="outlined"
         error={invalid}
         outlineStyle={styles.outline}
@@ -200,6 +202,11 @@ const styles = StyleSheet.create({
   labelAbove: { marginBottom: 4, marginHorizontal: 4 },
   hintAbove: { marginTop: -2, marginBottom: 4, marginHorizontal: 4 },
   input: { backgroundColor: palette.inputFill },
+  // Paper keeps the text at least as wide as its label would be (up to 100 dp), which on a
+  // narrow field pushes it under the end button (15 dp of a PIN at 200 % zoom), and a tap on
+  // the last characters typed would toggle the button. With the floor of a touch target
+  // instead, the text ends where Paper leaves room for the button, clear of its touch area.
+  clearOfEndButton: { minWidth: MIN_TOUCH_TARGET },
   outline: {
     borderRadius: INPUT_RADIUS,
     borderWidth: 0,
