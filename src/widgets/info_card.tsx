@@ -1,10 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { palette } from '../brand_colors';
 import { CARD_RADIUS, cardSurface } from './card_style';
+import { DrawnText } from './drawn_text';
 import type { MaterialIconName } from './paper_icons';
 import { fitsWithoutBreakingAWord, keepTogether, type TextMeasure } from './text_fit';
 
@@ -42,33 +42,61 @@ export function infoCardFitsBeside(
 }
 
 /**
+ * How a card lays out its texts, tried in this order until no word breaks: beside the icon;
+ * under it; under it with the figure free to break at its spaces.
+ */
+export type CardRoom = 'beside' | 'above' | 'aboveBreakable';
+
+/**
+ * The room to try next once a text drawn in `room` broke a word: the icon moves above the
+ * texts, and only then, when the figure still breaks, it may break at its spaces. A caption
+ * that breaks a word across the whole card's width has nothing more to gain.
+ */
+export function nextCardRoom(room: CardRoom, broken: 'title' | 'value'): CardRoom {
+  if (room === 'beside') return 'above';
+  if (room === 'above' && broken === 'value') return 'aboveBreakable';
+  return room;
+}
+
+/**
  * A summary tile: an icon, then a caption above its figure. Both texts wrap between words
  * inside the card instead of being cut, so the card grows taller at large font sizes; the
  * figure keeps its number and currency on one line whenever the card is wide enough for it,
- * and the icon moves above the texts when they need the whole width.
+ * and the icon moves above the texts when they need the whole width. Which of these holds is
+ * read from the texts as the phone drew them, in whatever face it draws with.
  */
 export function InfoCard({ title, value, icon }: Props) {
   const { fontScale } = useWindowDimensions();
-  // Unknown until the first layout: drawn as at the usual sizes until then.
   const [width, setWidth] = useState<number | null>(null);
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
-  const beside = width === null || infoCardFitsBeside(width, fontScale, title, value);
-  const figureFitsWhole =
-    width === null ||
-    fitsWithoutBreakingAWord(
-      [{ text: keepTogether(value), ...VALUE_TEXT }],
-      width - 2 * PADDING,
-      fontScale,
-    );
+  // Each new width, font scale or text is tried beside the icon first.
+  const key = `${width}|${fontScale}|${title}|${value}`;
+  const [tried, setTried] = useState<{ key: string; room: CardRoom }>({ key, room: 'beside' });
+  const room = tried.key === key ? tried.room : 'beside';
+  // A report counts only for the room its text was drawn in.
+  const onDrawn = (broken: 'title' | 'value') => (brokeAWord: boolean) => {
+    if (!brokeAWord) return;
+    setTried((previous) => {
+      const current = previous.key === key ? previous.room : 'beside';
+      if (current !== room) return previous;
+      const next = nextCardRoom(current, broken);
+      return next === current && previous.key === key ? previous : { key, room: next };
+    });
+  };
+  const beside = room === 'beside';
   return (
     <View style={[styles.card, !beside && styles.cardAbove]} onLayout={onLayout}>
       <View style={styles.tile}>
         <MaterialIcons name={icon} size={24} color={palette.cardTileIcon} />
       </View>
       <View style={beside ? styles.texts : styles.textsAbove}>
-        <Text style={styles.title}>{title}</Text>
+        <DrawnText style={styles.title} onDrawn={onDrawn('title')}>
+          {title}
+        </DrawnText>
         {/* Too long for any line of the card, the figure may break at its spaces. */}
-        <Text style={styles.value}>{figureFitsWhole ? keepTogether(value) : value}</Text>
+        <DrawnText style={styles.value} onDrawn={onDrawn('value')}>
+          {room === 'aboveBreakable' ? value : keepTogether(value)}
+        </DrawnText>
       </View>
     </View>
   );
