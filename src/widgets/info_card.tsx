@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { palette } from '../brand_colors';
+import { useTriedRoom } from '../hooks/use_tried_room';
 import { CARD_RADIUS, cardSurface } from './card_style';
 import { DrawnText } from './drawn_text';
 import type { MaterialIconName } from './paper_icons';
@@ -70,19 +71,11 @@ export function InfoCard({ title, value, icon }: Props) {
   const [width, setWidth] = useState<number | null>(null);
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
   // Each new width, font scale or text is tried beside the icon first.
-  const key = `${width}|${fontScale}|${title}|${value}`;
-  const [tried, setTried] = useState<{ key: string; room: CardRoom }>({ key, room: 'beside' });
-  const room = tried.key === key ? tried.room : 'beside';
-  // A report counts only for the room its text was drawn in.
-  const onDrawn = (broken: 'title' | 'value') => (brokeAWord: boolean) => {
-    if (!brokeAWord) return;
-    setTried((previous) => {
-      const current = previous.key === key ? previous.room : 'beside';
-      if (current !== room) return previous;
-      const next = nextCardRoom(current, broken);
-      return next === current && previous.key === key ? previous : { key, room: next };
-    });
-  };
+  const { room, onDrawn } = useTriedRoom(
+    `${width}|${fontScale}|${title}|${value}`,
+    'beside',
+    nextCardRoom,
+  );
   const beside = room === 'beside';
   return (
     <View style={[styles.card, !beside && styles.cardAbove]} onLayout={onLayout}>
