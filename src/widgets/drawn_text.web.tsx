@@ -12,7 +12,7 @@ function drawnLines(element: HTMLElement): string[] {
   let lineTop = Number.NaN;
   for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
     const text = node.textContent ?? '';
-    for (let at = 0; at < text.length; ) {
+    for (let at = 0; at < text.length;) {
       const char = String.fromCodePoint(text.codePointAt(at) ?? 0);
       range.setStart(node, at);
       range.setEnd(node, at + char.length);

@@ -2,8 +2,10 @@
  * How much room a text needs, judged before it is drawn: layouts choose between side by side
  * and one under the other from it, so that no word ever has to break inside.
  *
- * Widths are in ems of a sans-serif face, by kind of character, leaning wide: a text judged
- * to fit fits in Roboto (the phone's face) and in the faces a browser falls back to.
+ * Widths are in ems of a sans-serif face, by kind of character, leaning wide for Roboto (the
+ * phone's usual face) and Arial's metrics (Liberation Sans, where the browser has no Roboto).
+ * A wider face outgrows it (DejaVu Sans by up to 17 % on bold digits: see
+ * scripts/measure_text_room.mjs), so the layouts that can read their texts as drawn do so.
  */
 
 const NARROW = /[iljtfI.,:;'’!|()/\s\u00a0-]/u;
