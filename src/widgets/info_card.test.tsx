@@ -72,7 +72,7 @@ describe('InfoCard in the room it has', () => {
     await drawn(title, ['Total à ', 'rembourser']);
     await drawn(joined, [joined]);
     expect(iconPlace()).toBe('beside');
-    expect(screen.getByText(joined)).toBeOnTheScreen();
+    expect(screen.getByText(value).props.children).toBe(joined);
   });
 
   it.each([
@@ -82,7 +82,7 @@ describe('InfoCard in the room it has', () => {
     await renderCard();
     await drawn(text, lines);
     expect(iconPlace()).toBe('above');
-    expect(screen.getByText(joined)).toBeOnTheScreen();
+    expect(screen.getByText(value).props.children).toBe(joined);
   });
 
   it('lets the figure break at its space only when it breaks across the whole card', async () => {
@@ -91,9 +91,9 @@ describe('InfoCard in the room it has', () => {
     expect(iconPlace()).toBe('above');
     // A caption that breaks even across the whole card changes nothing more.
     await drawn(title, ['Total à ', 'rembour', 'ser']);
-    expect(screen.getByText(joined)).toBeOnTheScreen();
+    expect(screen.getByText(value).props.children).toBe(joined);
     await drawn(joined, ['31255', '00.50\u00a0FC']);
-    expect(screen.getByText(value)).toBeOnTheScreen();
+    expect(screen.getByText(value).props.children).toBe(value);
     expect(iconPlace()).toBe('above');
   });
 

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { palette } from '../brand_colors';
@@ -7,7 +7,7 @@ import { useTriedRoom } from '../hooks/use_tried_room';
 import { CARD_RADIUS, cardSurface } from './card_style';
 import { DrawnText } from './drawn_text';
 import type { MaterialIconName } from './paper_icons';
-import { fitsWithoutBreakingAWord, keepTogether, type TextMeasure } from './text_fit';
+import { keepTogether } from './text_fit';
 
 type Props = {
   /** The caption, above the figure. */
@@ -15,32 +15,13 @@ type Props = {
   /** The figure, formatted by the caller. */
   value: string;
   icon: MaterialIconName;
+  /** Told where the icon stands each time that changes. */
+  onRoom?: (room: CardRoom) => void;
 };
 
 const PADDING = 16;
 const TILE_SIZE = 44;
 const TILE_GAP = 12;
-const TITLE_TEXT = { fontSize: 13, fontWeight: 500 } as const;
-const VALUE_TEXT = { fontSize: 20, fontWeight: 700 } as const;
-
-const measures = (title: string, value: string): TextMeasure[] => [
-  { text: title, ...TITLE_TEXT },
-  { text: keepTogether(value), ...VALUE_TEXT },
-];
-
-/**
- * Whether a card this wide holds its caption and its whole figure beside the icon, wrapping
- * between words only. When it does not, the icon stands above the texts.
- */
-export function infoCardFitsBeside(
-  cardWidth: number,
-  fontScale: number,
-  title: string,
-  value: string,
-): boolean {
-  const column = cardWidth - 2 * PADDING - TILE_SIZE - TILE_GAP;
-  return fitsWithoutBreakingAWord(measures(title, value), column, fontScale);
-}
 
 /**
  * How a card lays out its texts, tried in this order until no word breaks: beside the icon;
@@ -66,7 +47,7 @@ export function nextCardRoom(room: CardRoom, broken: 'title' | 'value'): CardRoo
  * and the icon moves above the texts when they need the whole width. Which of these holds is
  * read from the texts as the phone drew them, in whatever face it draws with.
  */
-export function InfoCard({ title, value, icon }: Props) {
+export function InfoCard({ title, value, icon, onRoom }: Props) {
   const { fontScale } = useWindowDimensions();
   const [width, setWidth] = useState<number | null>(null);
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
@@ -76,6 +57,7 @@ export function InfoCard({ title, value, icon }: Props) {
     'beside',
     nextCardRoom,
   );
+  useEffect(() => onRoom?.(room), [onRoom, room]);
   const beside = room === 'beside';
   return (
     <View style={[styles.card, !beside && styles.cardAbove]} onLayout={onLayout}>
@@ -123,12 +105,12 @@ const styles = StyleSheet.create({
   },
   textsAbove: { gap: 4 },
   title: {
-    fontSize: TITLE_TEXT.fontSize,
+    fontSize: 13,
     fontWeight: '500',
     color: palette.muted,
   },
   value: {
-    fontSize: VALUE_TEXT.fontSize,
+    fontSize: 20,
     fontWeight: '700',
     color: palette.ink,
   },

@@ -1,4 +1,4 @@
-import { fitsWithoutBreakingAWord, keepTogether, textWidth, widestRunWidth } from './text_fit';
+import { keepTogether, textWidth, widestRunWidth } from './text_fit';
 
 describe('the room a text needs', () => {
   it.each`
@@ -15,13 +15,5 @@ describe('the room a text needs', () => {
     expect(widestRunWidth('3125500.50 FC', 20, 700)).toBe(textWidth('3125500.50', 20, 700));
     const joined = keepTogether('3125500.50 FC');
     expect(widestRunWidth(joined, 20, 700)).toBe(textWidth(joined, 20, 700));
-  });
-
-  it('the font scale multiplies the room needed', () => {
-    const caption = [{ text: 'Demandes en cours', fontSize: 13, fontWeight: 500 }];
-    const need = widestRunWidth('Demandes en cours', 13, 500);
-    expect(fitsWithoutBreakingAWord(caption, need, 1)).toBe(true);
-    expect(fitsWithoutBreakingAWord(caption, need, 1.3)).toBe(false);
-    expect(fitsWithoutBreakingAWord(caption, need * 2, 2)).toBe(true);
   });
 });

@@ -45,24 +45,6 @@ export function widestRunWidth(text: string, fontSize: number, fontWeight = 400)
   return Math.max(0, ...unbreakableRuns(text).map((run) => textWidth(run, fontSize, fontWeight)));
 }
 
-/** A text style as the fit rules need it: the size before the phone's font scale. */
-export type TextMeasure = { text: string; fontSize: number; fontWeight?: number };
-
-/**
- * Whether every text can stand in a column this wide, wrapping between words only, at the
- * phone's font scale.
- */
-export function fitsWithoutBreakingAWord(
-  texts: readonly TextMeasure[],
-  columnWidth: number,
-  fontScale: number,
-): boolean {
-  return texts.every(
-    ({ text, fontSize, fontWeight }) =>
-      widestRunWidth(text, fontSize * fontScale, fontWeight) <= columnWidth,
-  );
-}
-
 const NO_BREAK_SPACE = '\u00a0';
 
 /**

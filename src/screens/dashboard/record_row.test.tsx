@@ -85,6 +85,7 @@ describe('RecordRow in the room it has', () => {
     await drawn('En cours', ['En ', 'cours']);
     await drawn('2450000.00\u00a0FC', ['2450000.00\u00a0FC']);
     expect(avatarPlace()).toBe('beside');
+    expect(screen.getByText('2450000.00 FC').props.children).toBe('2450000.00\u00a0FC');
   });
 
   it.each([
@@ -96,7 +97,7 @@ describe('RecordRow in the room it has', () => {
     await drawn(text, lines);
     expect(avatarPlace()).toBe('above');
     // The amount stays joined to its currency.
-    expect(screen.getByText('2450000.00\u00a0FC')).toBeOnTheScreen();
+    expect(screen.getByText('2450000.00 FC').props.children).toBe('2450000.00\u00a0FC');
     await act(async () => {
       fireEvent(row(), 'layout', { nativeEvent: { layout: { width: 380, height: 60 } } });
     });
