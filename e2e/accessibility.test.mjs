@@ -4,12 +4,31 @@
 // violation. Lesser ones are listed on the test as annotations.
 
 import { expectNoSeriousViolations } from './axe.mjs';
+import { dashboardTexts } from './expected.mjs';
 import { expect, test } from './fixtures.mjs';
 import { control, field, signIn, text, waitForDashboard, waitForLogin } from './pages.mjs';
 
 /** @typedef {import('@playwright/test').Page} Page */
 
 const USD = '0850001234';
+// Congolese francs, whose next loan was disbursed on "2026-01-14".
+const CDF = '0990002345';
+
+/**
+ * The texts a screen reader reads, in order: the names of the page's text nodes in
+ * Chromium's accessibility tree, without the icons' glyphs (drawn from an icon font).
+ * @param {Page} page
+ * @returns {Promise<string[]>}
+ */
+async function spokenTexts(page) {
+  const session = await page.context().newCDPSession(page);
+  const { nodes } = await session.send('Accessibility.getFullAXTree');
+  await session.detach();
+  return nodes
+    .filter((node) => node.role?.value === 'StaticText' && !node.ignored)
+    .map((node) => String(node.name?.value ?? ''))
+    .filter((name) => !/^[\uE000-\uF8FF\s]*$/u.test(name));
+}
 
 /**
  * Audits the page and notes the lesser violations on the test.
@@ -33,6 +52,34 @@ async function openLoanForm(page) {
 }
 
 test.describe('accessibility', () => {
+  test('the page says it is in French, so that it is read with a French voice', async ({
+    app: { page },
+  }) => {
+    await waitForLogin(page);
+    await expect(page.locator('html')).toHaveAttribute('lang', 'fr');
+  });
+
+  test('the next-due line reads as the back end sent it, nothing added', async ({
+    app: { page },
+    signInAs,
+  }) => {
+    const who = await signInAs(CDF);
+    const [, , , amount, bullet, date] = dashboardTexts(who).banner;
+    expect(date).toBe('2026-01-14');
+    // Found by its text exactly, and read out exactly, right after the amount and the bullet.
+    await expect(text(page, date)).toBeVisible();
+    expect(await text(page, date).textContent()).toBe(date);
+    const spoken = await spokenTexts(page);
+    const at = spoken.indexOf('Prochaine échéance');
+    expect(spoken.slice(at + 1, at + 4).map((name) => name.replace(/\u00a0/gu, ' '))).toEqual([
+      amount,
+      bullet,
+      date,
+    ]);
+    // No character of the app's own that a reader or a search would meet.
+    expect(spoken.filter((name) => /[\u200b-\u200d\u2060\u00ad\ufeff]/u.test(name))).toEqual([]);
+  });
+
   test('the splash screen', async ({ app: { page } }) => {
     await expect(text(page, 'Espace client premium')).toBeVisible({ timeout: 15_000 });
     await audit(page, 'splash');

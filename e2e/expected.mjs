@@ -63,7 +63,10 @@ export function dashboardTexts(customer) {
       'Bienvenue',
       customer.name,
       'Prochaine échéance',
-      `${money(nextDueAmount, currency)} • ${nextDueDate}`,
+      // The next-due line's pieces, each on a line of its own for the page's text.
+      money(nextDueAmount, currency),
+      '•',
+      nextDueDate,
     ],
     cards: [
       ['Solde épargne total', money(sum(customer.savings.map((s) => s.balance)), currency)],

@@ -1,10 +1,11 @@
 // @ts-check
-// The loan form's interest type worked from the keyboard alone: the arrow keys unfold the
-// list and move between its entries, Enter or Space chooses, Escape folds it, and the focus
-// goes back to the field each time.
+// The forms from the keyboard alone. Enter moves from each field to the next and, on the
+// PIN, signs in; in the loan form's purpose box it starts a new line, and only the button
+// sends. The interest type: the arrow keys unfold the list and move between its entries,
+// Enter or Space chooses, Escape folds it, and the focus goes back to the field each time.
 
 import { expect, test } from './fixtures.mjs';
-import { control, text } from './pages.mjs';
+import { control, field, text, waitForDashboard, waitForLogin } from './pages.mjs';
 
 /** @typedef {import('@playwright/test').Page} Page */
 
@@ -24,6 +25,59 @@ function entry(page, name) {
 async function keys(page, ...keys) {
   for (const key of keys) await page.keyboard.press(key);
 }
+
+test.describe('Enter in the forms', () => {
+  test('on the login page: from the identifier to the PIN, then it signs in', async ({
+    app: { page },
+    standin,
+  }) => {
+    const who = await standin.customer(USD);
+    await waitForLogin(page);
+    await field(page, 'Identifiant mobile').focus();
+    await keys(page, 'Enter');
+    await expect(field(page, 'PIN mobile')).toBeFocused();
+    // On an empty form it checks the fields as the button does, and the focus stays.
+    await keys(page, 'Enter');
+    await expect(text(page, 'Champ obligatoire')).toHaveCount(2);
+    await expect(field(page, 'PIN mobile')).toBeFocused();
+    expect(await standin.calls('/login')).toHaveLength(0);
+
+    await field(page, 'Identifiant mobile').fill(who.identifier);
+    await field(page, 'Identifiant mobile').focus();
+    await keys(page, 'Enter');
+    await expect(field(page, 'PIN mobile')).toBeFocused();
+    await page.keyboard.type(who.pin);
+    await keys(page, 'Enter');
+    await waitForDashboard(page);
+    expect(await standin.calls('/login')).toEqual([
+      expect.objectContaining({ login: who.identifier, pin: who.pin }),
+    ]);
+  });
+
+  test('on the loan form: field by field to the purpose, where it starts a new line', async ({
+    app: { page },
+    signInAs,
+    standin,
+  }) => {
+    await signInAs(USD);
+    await text(page, 'Demande de prêt').click();
+    await expect(control(page, 'Envoyer la demande')).toBeVisible();
+    await field(page, 'Montant demandé').fill('250');
+    await keys(page, 'Enter');
+    await expect(field(page, 'Durée en mois')).toBeFocused();
+    // Past the interest type, which takes no typing, to the next field that does.
+    await keys(page, 'Enter');
+    await expect(field(page, 'Revenu mensuel (optionnel)')).toBeFocused();
+    await keys(page, 'Enter');
+    await expect(field(page, 'Objet du prêt')).toBeFocused();
+    await page.keyboard.type('Stock');
+    await keys(page, 'Enter');
+    await page.keyboard.type('de pagnes');
+    await expect(field(page, 'Objet du prêt')).toHaveValue('Stock\nde pagnes');
+    await expect(field(page, 'Objet du prêt')).toBeFocused();
+    expect(await standin.calls('/loan_requests/create')).toHaveLength(0);
+  });
+});
 
 test.describe('the interest type from the keyboard', () => {
   test.beforeEach(async ({ app: { page }, signInAs }) => {

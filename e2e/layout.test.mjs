@@ -2,8 +2,9 @@
 // Every page holds on small screens and with large text: at 320 × 640, at 412 × 915 and at
 // 206 × 458 CSS px with a device scale of 4 (what 200 % zoom gives on a 412 dp phone). On
 // each page no text runs out of its box or is cut, no word breaks across lines, no two
-// controls overlap, no title runs under a control, every control keeps 48 × 48, every text
-// is in the one font, and no focus ring is cut.
+// controls overlap (a field's own button lies over the field but not over its text), no title
+// runs under a control, every control keeps 48 × 48, every text is in the one font, and no
+// focus ring is cut.
 // Screenshots go to artifacts/screenshots/layout-*.png.
 
 import { join } from 'node:path';
@@ -184,11 +185,38 @@ function layoutFaults(page) {
       }
       return new DOMRect(left, top, Math.max(0, right - left), Math.max(0, bottom - top));
     };
+    // Where a field's typed text stands: its box inside its borders and paddings.
+    /** @param {Element} field */
+    const textArea = (field) => {
+      const box = field.getBoundingClientRect();
+      const s = getComputedStyle(field);
+      const side = (/** @type {string} */ edge) =>
+        parseFloat(s.getPropertyValue(`padding-${edge}`)) +
+        parseFloat(s.getPropertyValue(`border-${edge}-width`));
+      return new DOMRect(
+        box.left + side('left'),
+        box.top + side('top'),
+        box.width - side('left') - side('right'),
+        box.height - side('top') - side('bottom'),
+      );
+    };
     for (let i = 0; i < controls.length; i += 1) {
       for (let j = i + 1; j < controls.length; j += 1) {
         const [a, b] = [controls[i], controls[j]];
         if (a.contains(b) || b.contains(a)) continue;
-        if (adornmentOf(a, b, controls)) continue;
+        if (adornmentOf(a, b, controls)) {
+          // The field's own button may lie over the field, never over its text: a tap on
+          // the last characters typed must land in the text.
+          const [input, button] = ['INPUT', 'TEXTAREA'].includes(a.tagName) ? [a, b] : [b, a];
+          const [text, touch] = [textArea(input), visibleBox(button)];
+          if (overlap(text, touch)) {
+            const across = Math.min(text.right, touch.right) - Math.max(text.left, touch.left);
+            faults.push(
+              `${describe(button)} covers ${across.toFixed(0)} px of the text of ${describe(input)}`,
+            );
+          }
+          continue;
+        }
         if (overlap(visibleBox(a), visibleBox(b))) {
           faults.push(`${describe(a)} overlaps ${describe(b)}`);
         }

@@ -118,13 +118,11 @@ export async function linesOf(locator) {
   return (
     all
       .split('\n')
-      // A no-break space (between an amount and its currency) reads as a space, and the
-      // invisible joiners that keep a date on one line as nothing.
+      // A no-break space (between an amount and its currency) reads as a space.
       .map((/** @type {string} */ line) =>
         line
           .replace(ICON_GLYPHS, '')
           .replace(/\u00a0/gu, ' ')
-          .replace(/\u2060/gu, '')
           .trim(),
       )
       .filter(Boolean)

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { SectionList, StyleSheet } from 'react-native';
 
 import { deferred } from '../../test/deferred';
@@ -13,7 +13,6 @@ import {
 } from '../models/mobile_models';
 import { ApiService } from '../services/api_service';
 import type { Outcome } from '../services/outcome';
-import { keepWhole } from '../widgets/text_fit';
 import { DashboardScreen } from './dashboard_screen';
 
 const usd = new MoneyMeta('USD', '$', 'before');
@@ -90,6 +89,16 @@ function sizedBoxAround(node: ReactTestInstance): { width: number; height: numbe
   throw new Error('no sized box around the node');
 }
 
+/** Whether a button is drawn raised: a shadow on one of the few views around it. */
+function raised(button: ReactTestInstance): boolean {
+  let at: ReactTestInstance | null = button;
+  for (let level = 0; at !== null && level < 6; level += 1, at = at.parent) {
+    const style = StyleSheet.flatten(at.props.style ?? {}) as { shadowOpacity?: number };
+    if (typeof at.type === 'string' && (style.shadowOpacity ?? 0) > 0) return true;
+  }
+  return false;
+}
+
 const spinner = () => screen.queryByTestId('dashboard-loading');
 const failureMessage = () =>
   screen.queryByText('Échec du chargement. Vérifiez la connexion puis actualisez.');
@@ -109,8 +118,6 @@ describe('DashboardScreen', () => {
       'Bienvenue',
       'Amani Kabila',
       'Prochaine échéance',
-      // The date as drawn: joined so that no line breaks it at a hyphen.
-      `$1200.00 • ${keepWhole('2024-03-01')}`,
       'Solde épargne total',
       '$350.50',
       'Total à rembourser',
@@ -122,7 +129,6 @@ describe('DashboardScreen', () => {
       'Prêts récents',
       'LN/001',
       'En cours',
-      '$1200.00',
       'Épargne récente',
       'Épargne libre',
       'Active',
@@ -134,6 +140,14 @@ describe('DashboardScreen', () => {
     ]) {
       expect(screen.getByText(text)).toBeOnTheScreen();
     }
+    // The loan's row; the next-due line in its pieces, each exactly as the back end sent it.
+    expect(screen.getAllByText('$1200.00')).toHaveLength(2);
+    const nextDue = within(screen.getByTestId('banner-next-due'));
+    expect(nextDue.getAllByText(/./u).map((piece) => piece.props.children)).toEqual([
+      '$1200.00',
+      '•',
+      '2024-03-01',
+    ]);
   });
 
   it('shows no figures when the first load fails, but what happened and a way to retry', async () => {
@@ -158,7 +172,8 @@ describe('DashboardScreen', () => {
 
   it.each([
     ['its message', EXPIRED, EXPIRED],
-    ['no message', null, 'Échec du chargement. Vérifiez la connexion puis actualisez.'],
+    ['no message', null, 'Le serveur a refusé la demande.'],
+    ['a blank message', ' ', 'Le serveur a refusé la demande.'],
   ])(
     'on a first load refused with %s, says so and leads back to the login page',
     async (_, message, text) => {
@@ -167,7 +182,14 @@ describe('DashboardScreen', () => {
       const { navigation } = renderDashboard();
       expect(await screen.findByText(text)).toBeOnTheScreen();
       expect(screen.queryByText('Bienvenue')).toBeNull();
-      expect(screen.getByText('Réessayer')).toBeOnTheScreen();
+      // Signing in again is the main action, first and raised; the retry comes second.
+      const actions = screen
+        .getAllByRole('button')
+        .map((button) => button.props.accessibilityLabel as unknown)
+        .filter((name) => name === 'Se reconnecter' || name === 'Réessayer');
+      expect(actions).toEqual(['Se reconnecter', 'Réessayer']);
+      expect(raised(screen.getByRole('button', { name: 'Se reconnecter' }))).toBe(true);
+      expect(raised(screen.getByRole('button', { name: 'Réessayer' }))).toBe(false);
 
       await act(async () => fireEvent.press(screen.getByText('Se reconnecter')));
       expect(logout).toHaveBeenCalledTimes(1);
@@ -319,7 +341,8 @@ describe('DashboardScreen', () => {
       // The very record a failure once stood for: an answer of the back end all the same.
       await settle(0, emptyDashboard);
       expect(screen.getByText('Client')).toBeOnTheScreen();
-      expect(screen.getAllByText('$0.00')).toHaveLength(2);
+      // Both totals and the next-due amount.
+      expect(screen.getAllByText('$0.00')).toHaveLength(3);
       expect(failureMessage()).toBeNull();
     });
 
@@ -365,7 +388,7 @@ describe('DashboardScreen', () => {
           expect(screen.getByText(text)).toBeOnTheScreen();
         }
         expect(screen.queryByText('Client')).toBeNull();
-        expect(screen.queryByText('$0.00 • -')).toBeNull();
+        expect(screen.queryByText('$0.00')).toBeNull();
         expect(screen.getByTestId('dashboard-data-age')).toHaveTextContent(
           /^Données de \d\d:\d\d$/,
         );
@@ -386,6 +409,17 @@ describe('DashboardScreen', () => {
       fireEvent.press(screen.getByLabelText('Actualiser'));
       await settle(3, sample);
       expect(screen.queryByTestId('dashboard-data-age')).toBeNull();
+    });
+
+    it('tells the day of kept figures from another day', async () => {
+      const { settle } = controlLoads();
+      renderDashboard();
+      jest.spyOn(Date, 'now').mockReturnValue(new Date(2026, 11, 19, 18, 48).getTime());
+      await settle(0, sample);
+      jest.spyOn(Date, 'now').mockReturnValue(new Date(2026, 11, 20, 9, 0).getTime());
+      fireEvent.press(screen.getByLabelText('Actualiser'));
+      await settle(1, FAILS);
+      expect(screen.getByText('Données du 19/12 à 18:48')).toBeOnTheScreen();
     });
 
     it('keeps the figures when a reload is refused, and offers to sign in again', async () => {

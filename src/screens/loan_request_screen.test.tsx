@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { deferred } from '../../test/deferred';
+import { focusedFields } from '../../test/focused_fields';
 import { renderScreen } from '../../test/render_screen';
 import {
   DashboardData,
@@ -222,6 +223,22 @@ describe('LoanRequestScreen form', () => {
     await chooseInterest('Dégressif');
     expect(selector()).toBeCollapsed();
     expect(selector()).toHaveAccessibilityValue({ text: 'Dégressif' });
+  });
+
+  it('the action key goes field by field, past the interest type, and the purpose box keeps Enter for new lines', async () => {
+    const submit = mockSubmit(true);
+    renderScreen(LoanRequestScreen);
+    fill(valid);
+    const focused = focusedFields();
+    for (const name of ['amount', 'term', 'income']) {
+      expect(field(name).props.returnKeyType).toBe('next');
+      await act(async () => fireEvent(field(name), 'submitEditing'));
+    }
+    expect(focused()).toEqual(['loan-term', 'loan-income', 'loan-purpose']);
+    expect(field('purpose').props.multiline).toBe(true);
+    expect(field('purpose').props.onSubmitEditing).toBeUndefined();
+    // Only the button sends the form.
+    expect(submit).not.toHaveBeenCalled();
   });
 
   it('keeps an error while the customer types, until the next press', async () => {

@@ -6,7 +6,7 @@ import { LoanRequestPayload } from '../models/mobile_models';
 import { ApiService } from '../services/api_service';
 import { type DropDownEntry, DropDownField } from '../widgets/drop_down_field';
 import { FormPage } from '../widgets/form_page';
-import { FormTextField } from '../widgets/form_text_field';
+import { FormTextField, type FormTextFieldHandle } from '../widgets/form_text_field';
 import { useMessageBar } from '../widgets/message_bar';
 import { PrimaryButton } from '../widgets/primary_button';
 import { readInteger, readNumber, requiredField } from './form_rules';
@@ -53,6 +53,9 @@ export function LoanRequestScreen({ navigation, route }: ScreenProps<'LoanReques
   const [errors, setErrors] = useState<FieldErrors>(NO_ERRORS);
   const isMounted = useIsMounted();
   const showMessage = useMessageBar();
+  const termField = useRef<FormTextFieldHandle>(null);
+  const incomeField = useRef<FormTextFieldHandle>(null);
+  const purposeField = useRef<FormTextFieldHandle>(null);
   // The requests the back end listed last, to tell a new one from; null until one list is in.
   const knownRequests = useRef<KnownRequests | null>(route.params?.knownRequests ?? null);
   // The amount of a send whose fate the form could not learn: the next press looks first.
@@ -153,6 +156,7 @@ export function LoanRequestScreen({ navigation, route }: ScreenProps<'LoanReques
           value={amountInput}
           onChangeText={setAmountInput}
           errorText={errors.amount}
+          keyAction={{ kind: 'next', run: () => termField.current?.focus() }}
         />
         <FormTextField
           testID="loan-term"
@@ -162,6 +166,10 @@ export function LoanRequestScreen({ navigation, route }: ScreenProps<'LoanReques
           value={termInput}
           onChangeText={setTermInput}
           errorText={errors.term}
+          ref={termField}
+          // On to the next field that takes typing: the interest type keeps its choice
+          // until the customer opens it.
+          keyAction={{ kind: 'next', run: () => incomeField.current?.focus() }}
         />
         <DropDownField
           testID="loan-interest"
@@ -179,13 +187,17 @@ export function LoanRequestScreen({ navigation, route }: ScreenProps<'LoanReques
           value={incomeInput}
           onChangeText={setIncomeInput}
           errorText={errors.income}
+          ref={incomeField}
+          keyAction={{ kind: 'next', run: () => purposeField.current?.focus() }}
         />
         <FormTextField
           testID="loan-purpose"
           label="Objet du prêt"
           icon="description"
+          // The last field: its key starts a new line, so the form is sent by its button only.
           multiline
           numberOfLines={4}
+          ref={purposeField}
           value={purposeInput}
           onChangeText={setPurposeInput}
           errorText={errors.purpose}

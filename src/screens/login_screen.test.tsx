@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { deferred } from '../../test/deferred';
+import { focusedFields } from '../../test/focused_fields';
 import { renderScreen } from '../../test/render_screen';
 import { ApiService, LoginResult } from '../services/api_service';
 import { LoginScreen } from './login_screen';
@@ -76,14 +77,34 @@ describe('LoginScreen form', () => {
     expect(errorUnder('login-pin')).toBeUndefined();
   });
 
-  it('does not sign in from the keyboard action key', async () => {
+  it('the action key goes from the identifier to the PIN, and from the PIN signs in', async () => {
+    const pending = deferred<LoginResult>();
+    const login = mockLogin(pending.promise);
+    const focused = focusedFields();
+    renderScreen(LoginScreen);
+    expect(field('login-identifier').props.returnKeyType).toBe('next');
+    expect(field('login-pin').props.returnKeyType).toBe('go');
+
+    fill('0850001234', '123456');
+    await act(async () => fireEvent(field('login-identifier'), 'submitEditing'));
+    expect(focused()).toEqual(['login-pin']);
+    expect(login).not.toHaveBeenCalled();
+
+    await act(async () => fireEvent(field('login-pin'), 'submitEditing'));
+    expect(login.mock.calls).toEqual([['0850001234', '123456']]);
+    expect(screen.getByTestId('login-submit')).toBeDisabled();
+    // Like the button, the key does nothing while the sign-in is under way.
+    await act(async () => fireEvent(field('login-pin'), 'submitEditing'));
+    expect(login).toHaveBeenCalledTimes(1);
+    await act(async () => pending.resolve(refused));
+  });
+
+  it('the action key on the PIN checks the form as the button does', async () => {
     const login = mockLogin(accepted);
     renderScreen(LoginScreen);
-    fill('0850001234', '123456');
-    await act(async () => {
-      fireEvent(field('login-identifier'), 'submitEditing');
-      fireEvent(field('login-pin'), 'submitEditing');
-    });
+    await act(async () => fireEvent(field('login-pin'), 'submitEditing'));
+    expect(errorUnder('login-identifier')).toBe('Champ obligatoire');
+    expect(errorUnder('login-pin')).toBe('Champ obligatoire');
     expect(login).not.toHaveBeenCalled();
   });
 

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
@@ -6,7 +6,7 @@ import { palette } from '../brand_colors';
 import { useIsMounted } from '../hooks/use_is_mounted';
 import { ApiService } from '../services/api_service';
 import { FormPage } from '../widgets/form_page';
-import { FormTextField } from '../widgets/form_text_field';
+import { FormTextField, type FormTextFieldHandle } from '../widgets/form_text_field';
 import { LogoBox } from '../widgets/logo_box';
 import { useMessageBar } from '../widgets/message_bar';
 import { PrimaryButton } from '../widgets/primary_button';
@@ -28,6 +28,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   const [errors, setErrors] = useState<FieldErrors>(NO_ERRORS);
   const isMounted = useIsMounted();
   const showMessage = useMessageBar();
+  const pinField = useRef<FormTextFieldHandle>(null);
 
   async function _submit(): Promise<void> {
     const found = { identifier: requiredField(identifierInput), pin: requiredField(pinInput) };
@@ -64,6 +65,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
             autoCapitalize="none"
             autoCorrect={false}
             errorText={errors.identifier}
+            keyAction={{ kind: 'next', run: () => pinField.current?.focus() }}
           />
           <FormTextField
             testID="login-pin"
@@ -75,6 +77,9 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
             value={pinInput}
             onChangeText={setPinInput}
             errorText={errors.pin}
+            ref={pinField}
+            // The key presses the sign-in button, and like it does nothing while busy.
+            keyAction={{ kind: 'submit', run: () => busy || void _submit() }}
             right={
               <TextInput.Icon
                 testID="login-pin-visibility"

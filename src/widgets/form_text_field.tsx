@@ -1,12 +1,49 @@
-import { type ComponentProps, useId, useState } from 'react';
-import { type LayoutChangeEvent, StyleSheet, useWindowDimensions, View } from 'react-native';
+import {
+  type ComponentProps,
+  type ComponentRef,
+  type Ref,
+  useId,
+  useImperativeHandle,
+  useRef,
+  useState,
+} from 'react';
+import {
+  type LayoutChangeEvent,
+  StyleSheet,
+  type TextInput as NativeTextInput,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { HelperText, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { palette } from '../brand_colors';
 import { INPUT_RADIUS } from '../theme';
 import { textWidth } from './text_fit';
+import { MIN_TOUCH_TARGET } from './touch_target';
 
-type Props = Omit<ComponentProps<typeof TextInput>, 'mode' | 'error' | 'label'> & {
+/**
+ * What the keyboard's action key does on a single-line field (Enter on the web): hand the
+ * focus to the form's next field, or press the form's main button.
+ */
+export type KeyAction = { readonly kind: 'next' | 'submit'; readonly run: () => void };
+
+/** What a form holds of a field: enough to hand the focus on to it. */
+export type FormTextFieldHandle = { focus: () => void };
+
+type Props = Omit<
+  ComponentProps<typeof TextInput>,
+  | 'ref'
+  | 'mode'
+  | 'error'
+  | 'label'
+  | 'returnKeyType'
+  | 'onSubmitEditing'
+  | 'submitBehavior'
+  | 'blurOnSubmit'
+> & {
+  ref?: Ref<FormTextFieldHandle>;
+  /** The action key's label and deed; without one, the key does what the platform does. */
+  keyAction?: KeyAction;
   /** What the field is for: shown with the field and its name for screen readers. */
   label: string;
   /** The validation message shown under the field; null when the field passed. */
@@ -60,8 +97,12 @@ export function FormTextField({
   style,
   testID,
   placeholder,
+  keyAction,
+  ref,
   ...inputProps
 }: Props) {
+  const input = useRef<ComponentRef<typeof NativeTextInput>>(null);
+  useImperativeHandle(ref, () => ({ focus: () => input.current?.focus() }), []);
   const { fontScale } = useWindowDimensions();
   const theme = useTheme();
   const errorId = `${useId()}-error`;
@@ -112,8 +153,11 @@ export function FormTextField({
         // Web only (React Native Web writes them to the input; Android has the hint).
         aria-invalid={invalid}
         aria-describedby={invalid ? errorId : undefined}
+        ref={input}
+        {...(keyAction && keyProps(keyAction))}
         left={icon === undefined ? left : leadingIcon(icon)}
         testID={testID}
+        contentStyle={[adornments.end && styles.clearOfEndButton, inputProps.contentStyle]}
         mode="outlined"
         error={invalid}
         outlineStyle={styles.outline}
@@ -131,6 +175,21 @@ export function FormTextField({
   );
 }
 
+/**
+ * The keyboard's action key for a key action. The focus never drops to the page: moving on
+ * keeps the keyboard up, and the main button's press closes it on the phone (submitBehavior)
+ * but leaves the web's focus in the field, where the customer was (blurOnSubmit, which the
+ * web reads and the phone ignores beside submitBehavior).
+ */
+function keyProps({ kind, run }: KeyAction) {
+  return {
+    returnKeyType: kind === 'next' ? 'next' : 'go',
+    submitBehavior: kind === 'next' ? 'submit' : 'blurAndSubmit',
+    blurOnSubmit: false,
+    onSubmitEditing: run,
+  } as const;
+}
+
 // Paper recognises an adornment by its element type, so this builds the element itself
 // rather than wrapping it in a component of its own. Paper draws it as an icon button: out
 // of the focus order and hidden, on Android and on the web alike.
@@ -143,6 +202,11 @@ const styles = StyleSheet.create({
   labelAbove: { marginBottom: 4, marginHorizontal: 4 },
   hintAbove: { marginTop: -2, marginBottom: 4, marginHorizontal: 4 },
   input: { backgroundColor: palette.inputFill },
+  // Paper keeps the text at least as wide as its label would be (up to 100 dp), which on a
+  // narrow field pushes it under the end button (15 dp of a PIN at 200 % zoom), and a tap on
+  // the last characters typed would toggle the button. With the floor of a touch target
+  // instead, the text ends where Paper leaves room for the button, clear of its touch area.
+  clearOfEndButton: { minWidth: MIN_TOUCH_TARGET },
   outline: {
     borderRadius: INPUT_RADIUS,
     borderWidth: 0,

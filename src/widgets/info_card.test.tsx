@@ -1,10 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Dimensions, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { paperTheme } from '../theme';
-import { InfoCard } from './info_card';
+import { InfoCard, nextCardRoom } from './info_card';
 import type { MaterialIconName } from './paper_icons';
 
 const long =
@@ -39,37 +39,84 @@ describe('InfoCard', () => {
 describe('InfoCard in the room it has', () => {
   const title = 'Total à rembourser';
   const value = '3125500.50 FC';
+  const joined = '3125500.50\u00a0FC';
 
   // The card's own view: the one that measures itself.
   const card = () => screen.UNSAFE_getAllByType(View).find((view) => view.props.onLayout);
+  const iconPlace = () =>
+    StyleSheet.flatten(card()!.props.style).flexDirection === 'column' ? 'above' : 'beside';
 
-  it.each`
-    width  | fontScale | icon        | figure
-    ${380} | ${1}      | ${'beside'} | ${'3125500.50\u00a0FC'}
-    ${200} | ${1}      | ${'above'}  | ${'3125500.50\u00a0FC'}
-    ${380} | ${2}      | ${'above'}  | ${'3125500.50\u00a0FC'}
-    ${120} | ${1}      | ${'above'}  | ${'3125500.50 FC'}
-  `(
-    '$width wide at font scale $fontScale: the icon $icon the texts, the figure "$figure"',
-    async ({ width, fontScale, icon, figure }) => {
-      jest
-        .spyOn(Dimensions, 'get')
-        .mockReturnValue({ width: 412, height: 900, scale: 3, fontScale });
-      render(
-        <PaperProvider theme={paperTheme}>
-          <InfoCard title={title} value={value} icon="account-balance-wallet" />
-        </PaperProvider>,
-      );
-      await act(async () => {});
-      await act(async () => {
-        fireEvent(card()!, 'layout', { nativeEvent: { layout: { width, height: 80 } } });
+  /** The phone's layout of a text of the card, line by line. */
+  async function drawn(text: string, lines: string[]) {
+    await act(async () => {
+      fireEvent(screen.getByText(text), 'textLayout', {
+        nativeEvent: { lines: lines.map((line) => ({ text: line })) },
       });
-      const direction = StyleSheet.flatten(card()!.props.style).flexDirection;
-      expect(direction === 'column' ? 'above' : 'beside').toBe(icon);
-      // Whole and unbreakable where a line of the card can hold it; else it may break at its
-      // space, never inside the number.
-      expect(screen.getByText(value).props.children).toBe(figure);
-      jest.restoreAllMocks();
-    },
-  );
+    });
+  }
+
+  async function renderCard(width = 380) {
+    render(
+      <PaperProvider theme={paperTheme}>
+        <InfoCard title={title} value={value} icon="account-balance-wallet" />
+      </PaperProvider>,
+    );
+    await act(async () => {});
+    await act(async () => {
+      fireEvent(card()!, 'layout', { nativeEvent: { layout: { width, height: 80 } } });
+    });
+  }
+
+  it('keeps the icon beside texts drawn whole, the figure joined to its currency', async () => {
+    await renderCard();
+    await drawn(title, ['Total à ', 'rembourser']);
+    await drawn(joined, [joined]);
+    expect(iconPlace()).toBe('beside');
+    expect(screen.getByText(value).props.children).toBe(joined);
+  });
+
+  it.each([
+    ['the caption', title, ['Total à rembour', 'ser']],
+    ['the figure', joined, ['3125500.50', '\u00a0FC']],
+  ])('puts the icon above the texts once %s breaks a word beside it', async (_, text, lines) => {
+    await renderCard();
+    await drawn(text, lines);
+    expect(iconPlace()).toBe('above');
+    expect(screen.getByText(value).props.children).toBe(joined);
+  });
+
+  it('lets the figure break at its space only when it breaks across the whole card', async () => {
+    await renderCard(120);
+    await drawn(joined, ['3125500.50', '\u00a0FC']);
+    expect(iconPlace()).toBe('above');
+    // A caption that breaks even across the whole card changes nothing more.
+    await drawn(title, ['Total à ', 'rembour', 'ser']);
+    expect(screen.getByText(value).props.children).toBe(joined);
+    await drawn(joined, ['31255', '00.50\u00a0FC']);
+    expect(screen.getByText(value).props.children).toBe(value);
+    expect(iconPlace()).toBe('above');
+  });
+
+  it('tries beside the icon again at a new width', async () => {
+    await renderCard(200);
+    await drawn(joined, ['3125500.50', '\u00a0FC']);
+    expect(iconPlace()).toBe('above');
+    await act(async () => {
+      fireEvent(card()!, 'layout', { nativeEvent: { layout: { width: 400, height: 80 } } });
+    });
+    expect(iconPlace()).toBe('beside');
+  });
+});
+
+describe('nextCardRoom', () => {
+  it.each`
+    room                | broken     | next
+    ${'beside'}         | ${'title'} | ${'above'}
+    ${'beside'}         | ${'value'} | ${'above'}
+    ${'above'}          | ${'title'} | ${'above'}
+    ${'above'}          | ${'value'} | ${'aboveBreakable'}
+    ${'aboveBreakable'} | ${'value'} | ${'aboveBreakable'}
+  `('$room, then the $broken breaks a word: $next', ({ room, broken, next }) => {
+    expect(nextCardRoom(room, broken)).toBe(next);
+  });
 });

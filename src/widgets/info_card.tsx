@@ -1,12 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { palette } from '../brand_colors';
+import { useTriedRoom } from '../hooks/use_tried_room';
 import { CARD_RADIUS, cardSurface } from './card_style';
+import { DrawnText } from './drawn_text';
 import type { MaterialIconName } from './paper_icons';
-import { fitsWithoutBreakingAWord, keepTogether, type TextMeasure } from './text_fit';
+import { keepTogether } from './text_fit';
 
 type Props = {
   /** The caption, above the figure. */
@@ -14,61 +15,63 @@ type Props = {
   /** The figure, formatted by the caller. */
   value: string;
   icon: MaterialIconName;
+  /** Told where the icon stands each time that changes. */
+  onRoom?: (room: CardRoom) => void;
 };
 
 const PADDING = 16;
 const TILE_SIZE = 44;
 const TILE_GAP = 12;
-const TITLE_TEXT = { fontSize: 13, fontWeight: 500 } as const;
-const VALUE_TEXT = { fontSize: 20, fontWeight: 700 } as const;
-
-const measures = (title: string, value: string): TextMeasure[] => [
-  { text: title, ...TITLE_TEXT },
-  { text: keepTogether(value), ...VALUE_TEXT },
-];
 
 /**
- * Whether a card this wide holds its caption and its whole figure beside the icon, wrapping
- * between words only. When it does not, the icon stands above the texts.
+ * How a card lays out its texts, tried in this order until no word breaks: beside the icon;
+ * under it; under it with the figure free to break at its spaces.
  */
-export function infoCardFitsBeside(
-  cardWidth: number,
-  fontScale: number,
-  title: string,
-  value: string,
-): boolean {
-  const column = cardWidth - 2 * PADDING - TILE_SIZE - TILE_GAP;
-  return fitsWithoutBreakingAWord(measures(title, value), column, fontScale);
+export type CardRoom = 'beside' | 'above' | 'aboveBreakable';
+
+/**
+ * The room to try next once a text drawn in `room` broke a word: the icon moves above the
+ * texts, and only then, when the figure still breaks, it may break at its spaces. A caption
+ * that breaks a word across the whole card's width has nothing more to gain.
+ */
+export function nextCardRoom(room: CardRoom, broken: 'title' | 'value'): CardRoom {
+  if (room === 'beside') return 'above';
+  if (room === 'above' && broken === 'value') return 'aboveBreakable';
+  return room;
 }
 
 /**
  * A summary tile: an icon, then a caption above its figure. Both texts wrap between words
  * inside the card instead of being cut, so the card grows taller at large font sizes; the
  * figure keeps its number and currency on one line whenever the card is wide enough for it,
- * and the icon moves above the texts when they need the whole width.
+ * and the icon moves above the texts when they need the whole width. Which of these holds is
+ * read from the texts as the phone drew them, in whatever face it draws with.
  */
-export function InfoCard({ title, value, icon }: Props) {
+export function InfoCard({ title, value, icon, onRoom }: Props) {
   const { fontScale } = useWindowDimensions();
-  // Unknown until the first layout: drawn as at the usual sizes until then.
   const [width, setWidth] = useState<number | null>(null);
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
-  const beside = width === null || infoCardFitsBeside(width, fontScale, title, value);
-  const figureFitsWhole =
-    width === null ||
-    fitsWithoutBreakingAWord(
-      [{ text: keepTogether(value), ...VALUE_TEXT }],
-      width - 2 * PADDING,
-      fontScale,
-    );
+  // Each new width, font scale or text is tried beside the icon first.
+  const { room, onDrawn } = useTriedRoom(
+    `${width}|${fontScale}|${title}|${value}`,
+    'beside',
+    nextCardRoom,
+  );
+  useEffect(() => onRoom?.(room), [onRoom, room]);
+  const beside = room === 'beside';
   return (
     <View style={[styles.card, !beside && styles.cardAbove]} onLayout={onLayout}>
       <View style={styles.tile}>
         <MaterialIcons name={icon} size={24} color={palette.cardTileIcon} />
       </View>
       <View style={beside ? styles.texts : styles.textsAbove}>
-        <Text style={styles.title}>{title}</Text>
+        <DrawnText style={styles.title} onDrawn={onDrawn('title')}>
+          {title}
+        </DrawnText>
         {/* Too long for any line of the card, the figure may break at its spaces. */}
-        <Text style={styles.value}>{figureFitsWhole ? keepTogether(value) : value}</Text>
+        <DrawnText style={styles.value} onDrawn={onDrawn('value')}>
+          {room === 'aboveBreakable' ? value : keepTogether(value)}
+        </DrawnText>
       </View>
     </View>
   );
@@ -102,12 +105,12 @@ const styles = StyleSheet.create({
   },
   textsAbove: { gap: 4 },
   title: {
-    fontSize: TITLE_TEXT.fontSize,
+    fontSize: 13,
     fontWeight: '500',
     color: palette.muted,
   },
   value: {
-    fontSize: VALUE_TEXT.fontSize,
+    fontSize: 20,
     fontWeight: '700',
     color: palette.ink,
   },

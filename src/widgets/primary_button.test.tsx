@@ -3,7 +3,7 @@ import { StyleSheet, type ViewStyle } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { paperTheme } from '../theme';
-import { PrimaryButton } from './primary_button';
+import { PrimaryButton, SecondaryButton } from './primary_button';
 
 const { colors } = paperTheme;
 
@@ -72,5 +72,29 @@ describe('PrimaryButton', () => {
     // One button to find, whatever the state: the spinner is part of it.
     expect(screen.getAllByRole('button')).toHaveLength(1);
     if (busy) expect(button).toContainElement(screen.getByTestId('submit-busy'));
+  });
+});
+
+describe('SecondaryButton', () => {
+  it('is an outlined button: no surface nor shadow, an outline, the label in the primary colour', () => {
+    const onPress = jest.fn();
+    render(
+      <PaperProvider theme={paperTheme}>
+        <SecondaryButton label="Réessayer" onPress={onPress} testID="retry" />
+      </PaperProvider>,
+    );
+    const container = screen.getByTestId('retry-container');
+    expect(container).toHaveStyle({
+      borderWidth: 1,
+      borderColor: colors.outline,
+      borderRadius: 14,
+    });
+    expect(StyleSheet.flatten(container.props.style).backgroundColor).toBeUndefined();
+    expect(StyleSheet.flatten(container.props.style).shadowOpacity ?? 0).toBe(0);
+    expect(screen.getByText('Réessayer')).toHaveStyle({ color: colors.primary });
+    expect(screen.getByText('Réessayer').props.numberOfLines ?? 0).toBe(0);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
   });
 });

@@ -78,8 +78,39 @@ export function PrimaryButton({ label, onPress, busy = false, testID }: Props) {
   );
 }
 
+/**
+ * The action beside a main button: Material's outlined button (no surface nor shadow, a thin
+ * outline, the label in the primary colour), as wide and as tall as the main button, its
+ * label wrapping like the main button's.
+ */
+export function SecondaryButton({ label, onPress, testID }: Omit<Props, 'busy'>) {
+  const theme = useTheme();
+  return (
+    <View
+      testID={testID && `${testID}-container`}
+      style={[styles.frame, styles.button, styles.outlined, { borderColor: theme.colors.outline }]}
+    >
+      <TouchableRipple
+        borderless
+        onPress={onPress}
+        testID={testID}
+        role="button"
+        accessibilityLabel={label}
+        style={styles.ripple}
+      >
+        <View style={styles.content}>
+          <Text variant="labelLarge" style={[styles.label, { color: theme.colors.primary }]}>
+            {label}
+          </Text>
+        </View>
+      </TouchableRipple>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   frame: { alignSelf: 'stretch' },
+  outlined: { borderWidth: 1 },
   button: { borderRadius: BUTTON_RADIUS },
   ripple: { borderRadius: BUTTON_RADIUS },
   label: { textAlign: 'center', marginVertical: 10, marginHorizontal: 24 },

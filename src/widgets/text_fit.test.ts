@@ -1,10 +1,4 @@
-import {
-  fitsWithoutBreakingAWord,
-  keepTogether,
-  keepWhole,
-  textWidth,
-  widestRunWidth,
-} from './text_fit';
+import { keepTogether, textWidth, widestRunWidth } from './text_fit';
 
 describe('the room a text needs', () => {
   it.each`
@@ -16,31 +10,10 @@ describe('the room a text needs', () => {
     expect(keepTogether(text)).toBe(shown);
   });
 
-  it.each`
-    date            | shown
-    ${'2026-01-14'} | ${'2026-\u206001-\u206014'}
-    ${'-'}          | ${'-'}
-    ${'14/01/2026'} | ${'14/01/2026'}
-  `(
-    'keepWhole("$date") keeps the date on one line, its characters unchanged',
-    ({ date, shown }) => {
-      expect(keepWhole(date)).toBe(shown);
-      expect(keepWhole(date).replace(/\u2060/gu, '')).toBe(date);
-    },
-  );
-
   it('a caption needs the room of its widest word; a joined amount, of all of it', () => {
     expect(widestRunWidth('Demandes en cours', 13)).toBe(textWidth('Demandes', 13));
     expect(widestRunWidth('3125500.50 FC', 20, 700)).toBe(textWidth('3125500.50', 20, 700));
     const joined = keepTogether('3125500.50 FC');
     expect(widestRunWidth(joined, 20, 700)).toBe(textWidth(joined, 20, 700));
-  });
-
-  it('the font scale multiplies the room needed', () => {
-    const caption = [{ text: 'Demandes en cours', fontSize: 13, fontWeight: 500 }];
-    const need = widestRunWidth('Demandes en cours', 13, 500);
-    expect(fitsWithoutBreakingAWord(caption, need, 1)).toBe(true);
-    expect(fitsWithoutBreakingAWord(caption, need, 1.3)).toBe(false);
-    expect(fitsWithoutBreakingAWord(caption, need * 2, 2)).toBe(true);
   });
 });

@@ -2,8 +2,10 @@
  * How much room a text needs, judged before it is drawn: layouts choose between side by side
  * and one under the other from it, so that no word ever has to break inside.
  *
- * Widths are in ems of a sans-serif face, by kind of character, leaning wide: a text judged
- * to fit fits in Roboto (the phone's face) and in the faces a browser falls back to.
+ * Widths are in ems of a sans-serif face, by kind of character, leaning wide for Roboto (the
+ * phone's usual face) and Arial's metrics (Liberation Sans, where the browser has no Roboto).
+ * A wider face outgrows it (DejaVu Sans by up to 17 % on bold digits: see
+ * scripts/measure_text_room.mjs), so the layouts that can read their texts as drawn do so.
  */
 
 const NARROW = /[iljtfI.,:;'’!|()/\s\u00a0-]/u;
@@ -43,24 +45,6 @@ export function widestRunWidth(text: string, fontSize: number, fontWeight = 400)
   return Math.max(0, ...unbreakableRuns(text).map((run) => textWidth(run, fontSize, fontWeight)));
 }
 
-/** A text style as the fit rules need it: the size before the phone's font scale. */
-export type TextMeasure = { text: string; fontSize: number; fontWeight?: number };
-
-/**
- * Whether every text can stand in a column this wide, wrapping between words only, at the
- * phone's font scale.
- */
-export function fitsWithoutBreakingAWord(
-  texts: readonly TextMeasure[],
-  columnWidth: number,
-  fontScale: number,
-): boolean {
-  return texts.every(
-    ({ text, fontSize, fontWeight }) =>
-      widestRunWidth(text, fontSize * fontScale, fontWeight) <= columnWidth,
-  );
-}
-
 const NO_BREAK_SPACE = '\u00a0';
 
 /**
@@ -69,15 +53,4 @@ const NO_BREAK_SPACE = '\u00a0';
  */
 export function keepTogether(text: string): string {
   return text.replace(/ /gu, NO_BREAK_SPACE);
-}
-
-const WORD_JOINER = '\u2060';
-
-/**
- * A text that must not break at all, such as a date ("2026-01-14", which a line would
- * otherwise break after a hyphen): its spaces unbreakable, each hyphen joined to what
- * follows by an invisible word joiner.
- */
-export function keepWhole(text: string): string {
-  return keepTogether(text).replace(/-(?=.)/gu, `-${WORD_JOINER}`);
 }

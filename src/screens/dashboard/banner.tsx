@@ -1,11 +1,11 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { palette } from '../../brand_colors';
 import type { DashboardData } from '../../models/mobile_models';
 import { money } from '../../models/money';
-import { keepTogether, keepWhole } from '../../widgets/text_fit';
+import { keepTogether } from '../../widgets/text_fit';
 
 /** The welcome banner: the customer's name and the next amount due with its date. */
 export function Banner({ dashboard }: { dashboard: DashboardData }) {
@@ -19,17 +19,35 @@ export function Banner({ dashboard }: { dashboard: DashboardData }) {
       <Text style={styles.caption}>Bienvenue</Text>
       <Text style={styles.name}>{dashboard.clientName}</Text>
       <Text style={[styles.caption, styles.gap]}>Prochaine échéance</Text>
-      <Text style={styles.due}>
-        {`${keepTogether(money(dashboard.nextDueAmount, dashboard.currency))} • ${keepWhole(dashboard.nextDueDate)}`}
-      </Text>
+      {/* The amount, the bullet and the date as pieces of a row that wraps between them, so
+          that each keeps its line (a date would break after a hyphen) while every text stays
+          as the back end sent it. */}
+      <View style={styles.dueLine} testID="banner-next-due">
+        <Text style={styles.due}>
+          {keepTogether(money(dashboard.nextDueAmount, dashboard.currency))}
+        </Text>
+        <Text style={styles.due}>•</Text>
+        <Text style={styles.due}>{dashboard.nextDueDate}</Text>
+      </View>
     </LinearGradient>
   );
 }
+
+const DUE_SIZE = 16;
 
 const styles = StyleSheet.create({
   banner: { borderRadius: 20, padding: 20 },
   caption: { fontSize: 14, color: palette.onBannerMuted },
   name: { fontSize: 24, fontWeight: '700', color: palette.onBanner, marginTop: 4 },
   gap: { marginTop: 16 },
-  due: { fontSize: 16, fontWeight: '600', color: palette.onBanner, marginTop: 4 },
+  // The gap between the pieces is the width of a space.
+  dueLine: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'baseline',
+    columnGap: DUE_SIZE * 0.28,
+    marginTop: 4,
+  },
+  // Shrinks only when a piece alone is wider than the line.
+  due: { flexShrink: 1, fontSize: DUE_SIZE, fontWeight: '600', color: palette.onBanner },
 });

@@ -4,6 +4,9 @@ import type { Outcome } from '../../services/outcome';
 /** What the customer is told when a load of the dashboard brings nothing back. */
 export const LOAD_FAILED_MESSAGE = 'Échec du chargement. Vérifiez la connexion puis actualisez.';
 
+/** What the customer is told when the back end refuses a load without a word of its own. */
+export const LOAD_REFUSED_MESSAGE = 'Le serveur a refusé la demande.';
+
 /** The way back to the login page, offered when the back end refuses the session. */
 export const SIGN_IN_AGAIN = 'Se reconnecter';
 
@@ -47,17 +50,40 @@ export function nextDashboardView(
 
 /**
  * What the customer reads for a problem: the back end's own message for a refusal that
- * carries one, else the failure text (a blank message would leave the bar empty).
+ * carries one; for one without (a blank message would leave the bar empty), that the server
+ * refused, since checking the connection would not help; the failure text otherwise.
  */
 export function problemText(problem: LoadProblem): string {
-  return problem.kind === 'refused' && problem.message !== null && problem.message.trim() !== ''
+  if (problem.kind === 'failed') return LOAD_FAILED_MESSAGE;
+  return problem.message !== null && problem.message.trim() !== ''
     ? problem.message
-    : LOAD_FAILED_MESSAGE;
+    : LOAD_REFUSED_MESSAGE;
 }
 
-/** "Données de 14:05": the phone's local time of a load, for figures that may be old. */
-export function dataAgeText(loadedAt: number): string {
+/** Whether two times fall on the same day of the phone's calendar. */
+function sameLocalDay(a: Date, b: Date): boolean {
+  return (
+    a.getFullYear() === b.getFullYear() &&
+    a.getMonth() === b.getMonth() &&
+    a.getDate() === b.getDate()
+  );
+}
+
+/**
+ * When kept figures were loaded, in the phone's local time, as read at `now` (both ms since
+ * 1970): "Données de 14:05" for today, "Données du 19/12 à 18:48" for another day of the year,
+ * with the year as well ("Données du 31/12/2025 à 23:59") for another year.
+ */
+export function dataAgeText(loadedAt: number, now: number): string {
   const time = new Date(loadedAt);
+  const today = new Date(now);
   const twoDigits = (value: number) => String(value).padStart(2, '0');
-  return `Données de ${twoDigits(time.getHours())}:${twoDigits(time.getMinutes())}`;
+  const clock = `${twoDigits(time.getHours())}:${twoDigits(time.getMinutes())}`;
+  if (sameLocalDay(time, today)) return `Données de ${clock}`;
+  const dayAndMonth = `${twoDigits(time.getDate())}/${twoDigits(time.getMonth() + 1)}`;
+  const day =
+    time.getFullYear() === today.getFullYear()
+      ? dayAndMonth
+      : `${dayAndMonth}/${time.getFullYear()}`;
+  return `Données du ${day} à ${clock}`;
 }

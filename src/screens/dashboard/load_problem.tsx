@@ -1,8 +1,9 @@
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { palette } from '../../brand_colors';
-import { PrimaryButton } from '../../widgets/primary_button';
+import { PrimaryButton, SecondaryButton } from '../../widgets/primary_button';
 import { dataAgeText, type LoadProblem, problemText, SIGN_IN_AGAIN } from './dashboard_view';
 
 type FirstLoadFailureProps = {
@@ -33,19 +34,38 @@ export function FirstLoadFailure({
       <Text variant="bodyLarge" style={styles.text} accessibilityRole="alert">
         {problemText(problem)}
       </Text>
-      <PrimaryButton label="Réessayer" onPress={onRetry} />
-      {problem.kind === 'refused' && (
-        <PrimaryButton label={SIGN_IN_AGAIN} onPress={onSignInAgain} />
+      {/* A refused session comes back only by signing in again: that is the main action
+          then, and a retry the second. */}
+      {problem.kind === 'refused' ? (
+        <>
+          <PrimaryButton label={SIGN_IN_AGAIN} onPress={onSignInAgain} />
+          <SecondaryButton label="Réessayer" onPress={onRetry} />
+        </>
+      ) : (
+        <PrimaryButton label="Réessayer" onPress={onRetry} />
       )}
     </ScrollView>
   );
 }
 
+/** The time now, read again at each local midnight so that a date follows the day. */
+function useNowByTheDay(): number {
+  const [now, setNow] = useState(Date.now);
+  useEffect(() => {
+    const midnight = new Date(now);
+    midnight.setHours(24, 0, 0, 0);
+    const timer = setTimeout(() => setNow(Date.now()), midnight.getTime() - now);
+    return () => clearTimeout(timer);
+  }, [now]);
+  return now;
+}
+
 /** Above figures kept from an earlier load while the newest one failed: how old they are. */
 export function DataAge({ loadedAt }: { loadedAt: number }) {
+  const now = useNowByTheDay();
   return (
     <Text variant="bodyMedium" style={styles.age} testID="dashboard-data-age">
-      {dataAgeText(loadedAt)}
+      {dataAgeText(loadedAt, now)}
     </Text>
   );
 }

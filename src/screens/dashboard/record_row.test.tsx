@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Dimensions, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { LoanItem, LoanRequestItem, MoneyMeta, SavingsItem } from '../../models/mobile_models';
@@ -54,32 +54,53 @@ describe('RecordRow in the room it has', () => {
     item: new LoanItem('LN/2026/0012', cdf, 2450000, 'disbursed', null, null),
   };
 
-  it.each`
-    width  | fontScale | avatar
-    ${380} | ${1}      | ${'beside'}
-    ${142} | ${1}      | ${'above'}
-    ${380} | ${2}      | ${'beside'}
-    ${240} | ${2}      | ${'above'}
-  `(
-    '$width wide at font scale $fontScale: the avatar $avatar the texts, the amount whole',
-    async ({ width, fontScale, avatar }) => {
-      jest
-        .spyOn(Dimensions, 'get')
-        .mockReturnValue({ width: 412, height: 900, scale: 3, fontScale });
-      render(
-        <PaperProvider theme={paperTheme}>
-          <RecordRow row={loan} />
-        </PaperProvider>,
-      );
-      await act(async () => {});
-      const row = () => screen.UNSAFE_getAllByType(View).find((view) => view.props.onLayout)!;
-      await act(async () => {
-        fireEvent(row(), 'layout', { nativeEvent: { layout: { width, height: 60 } } });
+  const row = () => screen.UNSAFE_getAllByType(View).find((view) => view.props.onLayout)!;
+  const avatarPlace = () =>
+    StyleSheet.flatten(row().props.style).flexDirection === 'column' ? 'above' : 'beside';
+
+  async function renderRow(width: number) {
+    render(
+      <PaperProvider theme={paperTheme}>
+        <RecordRow row={loan} />
+      </PaperProvider>,
+    );
+    await act(async () => {});
+    await act(async () => {
+      fireEvent(row(), 'layout', { nativeEvent: { layout: { width, height: 60 } } });
+    });
+  }
+
+  /** The phone's layout of a text of the row, line by line. */
+  async function drawn(text: string, lines: string[]) {
+    await act(async () => {
+      fireEvent(screen.getByText(text), 'textLayout', {
+        nativeEvent: { lines: lines.map((line) => ({ text: line })) },
       });
-      const direction = StyleSheet.flatten(row().props.style).flexDirection;
-      expect(direction === 'column' ? 'above' : 'beside').toBe(avatar);
-      expect(screen.getByText('2450000.00 FC').props.children).toBe('2450000.00\u00a0FC');
-      jest.restoreAllMocks();
-    },
-  );
+    });
+  }
+
+  it('keeps the avatar beside texts drawn whole, the amount joined to its currency', async () => {
+    await renderRow(380);
+    await drawn('LN/2026/0012', ['LN/2026/0012']);
+    await drawn('En cours', ['En ', 'cours']);
+    await drawn('2450000.00\u00a0FC', ['2450000.00\u00a0FC']);
+    expect(avatarPlace()).toBe('beside');
+    expect(screen.getByText('2450000.00 FC').props.children).toBe('2450000.00\u00a0FC');
+  });
+
+  it.each([
+    ['the title', 'LN/2026/0012', ['LN/2026/', '0012']],
+    ['the state', 'En cours', ['En co', 'urs']],
+    ['the amount', '2450000.00\u00a0FC', ['2450000.00', '\u00a0FC']],
+  ])('puts the avatar above once %s breaks a word beside it', async (_, text, lines) => {
+    await renderRow(142);
+    await drawn(text, lines);
+    expect(avatarPlace()).toBe('above');
+    // The amount stays joined to its currency.
+    expect(screen.getByText('2450000.00 FC').props.children).toBe('2450000.00\u00a0FC');
+    await act(async () => {
+      fireEvent(row(), 'layout', { nativeEvent: { layout: { width: 380, height: 60 } } });
+    });
+    expect(avatarPlace()).toBe('beside');
+  });
 });

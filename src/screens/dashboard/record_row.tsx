@@ -1,14 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { palette } from '../../brand_colors';
+import { useTriedRoom } from '../../hooks/use_tried_room';
 import type { LoanItem, LoanRequestItem, SavingsItem } from '../../models/mobile_models';
 import { money } from '../../models/money';
 import { _stateLabel } from '../../models/state_labels';
+import { DrawnText } from '../../widgets/drawn_text';
 import type { MaterialIconName } from '../../widgets/paper_icons';
-import { fitsWithoutBreakingAWord, keepTogether } from '../../widgets/text_fit';
+import { keepTogether } from '../../widgets/text_fit';
 
 /** One row of a dashboard section, tagged with the kind of record it shows. */
 export type DashboardRow =
@@ -50,35 +51,27 @@ export function rowContent(row: DashboardRow): RowContent {
 const AVATAR_SIZE = 40;
 const AVATAR_GAP = 12;
 
-/**
- * Whether a row this wide holds its texts beside the avatar, wrapping between words only;
- * otherwise the avatar stands above them.
- */
-export function rowFitsBeside(
-  rowWidth: number,
-  fontScale: number,
-  { title, state, amount }: Omit<RowContent, 'icon'>,
-): boolean {
-  return fitsWithoutBreakingAWord(
-    [
-      { text: title, fontSize: 15, fontWeight: 600 },
-      { text: _stateLabel(state), fontSize: 13 },
-      { text: amount, fontSize: 15, fontWeight: 700 },
-    ],
-    rowWidth - AVATAR_SIZE - AVATAR_GAP,
-    fontScale,
-  );
-}
+type RowRoom = 'beside' | 'above';
 
-/** The kind's icon in a round tile, the title above the state's label, the amount last. */
+// Any text that breaks a word beside the avatar moves the avatar above the texts.
+const nextRowRoom = (): RowRoom => 'above';
+
+/**
+ * The kind's icon in a round tile, the title above the state's label, the amount last. The
+ * texts stand beside the avatar unless, as drawn there, one of them breaks a word; the
+ * avatar then stands above them.
+ */
 export function RecordRow({ row }: { row: DashboardRow }) {
-  const content = rowContent(row);
-  const { icon, title, state, amount } = content;
+  const { icon, title, state, amount } = rowContent(row);
   const { fontScale } = useWindowDimensions();
-  // Unknown until the first layout: drawn as at the usual sizes until then.
   const [width, setWidth] = useState<number | null>(null);
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
-  const beside = width === null || rowFitsBeside(width, fontScale, content);
+  const { room, onDrawn } = useTriedRoom<RowRoom, 'text'>(
+    `${width}|${fontScale}|${title}|${state}|${amount}`,
+    'beside',
+    nextRowRoom,
+  );
+  const beside = room === 'beside';
   return (
     <View style={[styles.row, !beside && styles.rowAbove]} onLayout={onLayout}>
       <View style={styles.avatar}>
@@ -86,10 +79,16 @@ export function RecordRow({ row }: { row: DashboardRow }) {
       </View>
       <View style={[styles.body, !beside && styles.bodyAbove]}>
         <View style={styles.texts}>
-          <Text style={styles.title}>{title}</Text>
-          <Text style={styles.state}>{_stateLabel(state)}</Text>
+          <DrawnText style={styles.title} onDrawn={onDrawn('text')}>
+            {title}
+          </DrawnText>
+          <DrawnText style={styles.state} onDrawn={onDrawn('text')}>
+            {_stateLabel(state)}
+          </DrawnText>
         </View>
-        <Text style={styles.amount}>{amount}</Text>
+        <DrawnText style={styles.amount} onDrawn={onDrawn('text')}>
+          {amount}
+        </DrawnText>
       </View>
     </View>
   );

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -6,8 +6,8 @@ import { DashboardData } from '../../models/mobile_models';
 import { paperTheme } from '../../theme';
 import { Summary } from './summary';
 
-// The two counts share a row only where both cards hold their captions and figures without
-// breaking a word; the window's width and the phone's font scale decide it.
+// The two counts share a row only where both cards keep their icon beside their texts, as
+// drawn in half the width; otherwise each takes a row of its own.
 
 const dashboard = DashboardData.fromApi({
   result: {
@@ -25,33 +25,67 @@ function setWindow(width: number, fontScale: number) {
 
 afterEach(() => jest.restoreAllMocks());
 
+const arrangement = () =>
+  StyleSheet.flatten(screen.getByTestId('summary-counts').props.style).flexDirection === 'row'
+    ? 'side by side'
+    : 'one per row';
+
+/** The phone's layout of one of the summary's texts, line by line. */
+async function drawn(text: string, lines: string[]) {
+  await act(async () => {
+    fireEvent(screen.getByText(text), 'textLayout', {
+      nativeEvent: { lines: lines.map((line) => ({ text: line })) },
+    });
+  });
+}
+
+async function renderSummary() {
+  render(
+    <PaperProvider theme={paperTheme}>
+      <Summary dashboard={dashboard} />
+    </PaperProvider>,
+  );
+  await act(async () => {});
+}
+
 describe('Summary: the two counts', () => {
-  it.each`
-    width  | fontScale | arrangement
-    ${412} | ${1}      | ${'side by side'}
-    ${412} | ${1.3}    | ${'side by side'}
-    ${412} | ${2}      | ${'one per row'}
-    ${320} | ${1}      | ${'one per row'}
-    ${320} | ${1.3}    | ${'one per row'}
-    ${320} | ${2}      | ${'one per row'}
-  `(
-    'on a $width dp wide phone at font scale $fontScale: $arrangement',
-    async ({ width, fontScale, arrangement }) => {
-      setWindow(width, fontScale);
-      render(
-        <PaperProvider theme={paperTheme}>
-          <Summary dashboard={dashboard} />
-        </PaperProvider>,
-      );
-      await act(async () => {});
-      const counts = StyleSheet.flatten(screen.getByTestId('summary-counts').props.style);
-      const sideBySide = counts.flexDirection === 'row';
-      expect(sideBySide ? 'side by side' : 'one per row').toBe(arrangement);
-      // Both cards are there, whatever the arrangement, each whole.
+  it('share a row while both keep their texts whole beside their icons', async () => {
+    setWindow(412, 1);
+    await renderSummary();
+    await drawn('Prêts actifs', ['Prêts actifs']);
+    await drawn('Demandes en cours', ['Demandes ', 'en cours']);
+    expect(arrangement()).toBe('side by side');
+    // Both cards are there, each whole.
+    expect(screen.getByText('12')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['the first', 'Prêts actifs', ['Prê', 'ts actifs']],
+    ['the second', 'Demandes en cours', ['Deman', 'des en cours']],
+    ['a figure of', '12', ['1', '2']],
+  ])(
+    'take a row each once %s card breaks a word, until the window changes',
+    async (_, text, lines) => {
+      setWindow(320, 1.3);
+      await renderSummary();
+      await drawn(text, lines);
+      expect(arrangement()).toBe('one per row');
       expect(screen.getByText('Prêts actifs')).toBeOnTheScreen();
       expect(screen.getByText('Demandes en cours')).toBeOnTheScreen();
-      expect(screen.getByText('12')).toBeOnTheScreen();
+
+      setWindow(412, 1);
+      await act(async () => {
+        Dimensions.set({ window: { width: 412, height: 900, scale: 3, fontScale: 1 } });
+      });
+      expect(arrangement()).toBe('side by side');
     },
     15_000,
   );
+
+  it('a total that breaks a word leaves the counts side by side', async () => {
+    setWindow(412, 1);
+    await renderSummary();
+    await drawn('3125500.50\u00a0CDF', ['3125500.50', '\u00a0CDF']);
+    expect(arrangement()).toBe('side by side');
+  });
 });

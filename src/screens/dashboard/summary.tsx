@@ -1,36 +1,36 @@
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { useTriedRoom } from '../../hooks/use_tried_room';
 import type { DashboardData } from '../../models/mobile_models';
 import { money } from '../../models/money';
-import { InfoCard, infoCardFitsBeside } from '../../widgets/info_card';
+import { type CardRoom, InfoCard } from '../../widgets/info_card';
 import { Banner } from './banner';
-import { GAP, PAGE_PADDING } from './styles';
+import { GAP } from './styles';
 
 const PAIR_GAP = 12;
 
-type Card = { title: string; value: string };
+type CountsRoom = 'shared' | 'rows';
+
+// A count card that cannot keep its icon beside its texts in half the width takes a row.
+const nextCountsRoom = (): CountsRoom => 'rows';
 
 /**
- * Whether the two counts can share a row, each card in half the width, without a word of
- * theirs breaking; otherwise each takes a row of its own.
+ * The top of the page: the banner, the two totals, then the two counts side by side, each in
+ * half the width, where both keep their icon beside their texts as drawn; else one per row.
  */
-export function countsShareARow(
-  windowWidth: number,
-  fontScale: number,
-  cards: readonly [Card, Card],
-): boolean {
-  const half = (windowWidth - 2 * PAGE_PADDING - PAIR_GAP) / 2;
-  return cards.every(({ title, value }) => infoCardFitsBeside(half, fontScale, title, value));
-}
-
-/** The top of the page: the banner, the two totals, then the two counts side by side. */
 export function Summary({ dashboard }: { dashboard: DashboardData }) {
   const { width, fontScale } = useWindowDimensions();
   const counts = [
     { title: 'Prêts actifs', value: dashboard.activeLoans.toString() },
     { title: 'Demandes en cours', value: dashboard.pendingLoanRequests.toString() },
   ] as const;
-  const shareARow = countsShareARow(width, fontScale, counts);
+  const { room, onDrawn } = useTriedRoom<CountsRoom, 'count'>(
+    `${width}|${fontScale}|${counts[0].value}|${counts[1].value}`,
+    'shared',
+    nextCountsRoom,
+  );
+  const onCardRoom = (cardRoom: CardRoom) => onDrawn('count')(cardRoom !== 'beside');
+  const shareARow = room === 'shared';
   return (
     <View style={styles.summary}>
       <Banner dashboard={dashboard} />
@@ -46,10 +46,20 @@ export function Summary({ dashboard }: { dashboard: DashboardData }) {
       />
       <View testID="summary-counts" style={shareARow ? styles.cardPair : styles.cardColumn}>
         <View style={shareARow && styles.half}>
-          <InfoCard title={counts[0].title} value={counts[0].value} icon="receipt-long" />
+          <InfoCard
+            title={counts[0].title}
+            value={counts[0].value}
+            icon="receipt-long"
+            onRoom={onCardRoom}
+          />
         </View>
         <View style={shareARow && styles.half}>
-          <InfoCard title={counts[1].title} value={counts[1].value} icon="pending-actions" />
+          <InfoCard
+            title={counts[1].title}
+            value={counts[1].value}
+            icon="pending-actions"
+            onRoom={onCardRoom}
+          />
         </View>
       </View>
     </View>
