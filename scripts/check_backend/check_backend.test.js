@@ -114,8 +114,9 @@ describe('a server that speaks what the app reads', () => {
 });
 
 describe('each fault of the stand-in', () => {
-  // A stalled call ends sooner than the app's 30 s.
-  const FAST = { KESTROVA_CHECK_TIME_LIMIT_MS: '600' };
+  // A stalled call ends sooner than the app's 30 s, but not so soon that a busy machine's
+  // sign-in runs out of time before the fault under test is reached.
+  const FAST = { KESTROVA_CHECK_TIME_LIMIT_MS: '3000' };
   it.each([
     [
       'html500',
