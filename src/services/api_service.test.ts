@@ -24,7 +24,7 @@ import {
   NoResponseError,
   REQUEST_TIMEOUT_MS,
 } from './json_rpc_transport';
-import type { Outcome } from './outcome';
+import { failed, type Outcome } from './outcome';
 
 // The transport fixes its base URL when it loads, as a build does: each back end a test
 // talks to gets a copy of the transport loaded with that origin (`useBackEnd`).
@@ -970,21 +970,25 @@ describe('outcomes', () => {
     [
       'a JSON-RPC error',
       { error: { code: 200n, message: 'Odoo Server Error' } },
-      { kind: 'failed' },
+      failed('server_error'),
     ],
-    ['an error and an empty result', { result: {}, error: { code: 100n } }, { kind: 'failed' }],
+    ['an error and an empty result', { result: {}, error: { code: 100n } }, failed('server_error')],
     ['an error beside a refusal', { result: { success: false }, error: {} }, refusedBy(null)],
     // A "result" that is there but no object is the back end's fault, whatever the top
     // level says; an empty object still leaves the top level to read.
-    ['a null result', { result: null }, { kind: 'failed' }],
-    ['a null result beside a success', { success: true, result: null }, { kind: 'failed' }],
-    ['a list as result', { result: [{ success: true }] }, { kind: 'failed' }],
-    ['an empty list as result', { success: true, result: [] }, { kind: 'failed' }],
-    ['a number as result', { result: 1n }, { kind: 'failed' }],
-    ['a float as result', { result: 0.5 }, { kind: 'failed' }],
-    ['a text as result', { result: 'ok' }, { kind: 'failed' }],
-    ['true as result', { success: true, result: true }, { kind: 'failed' }],
-    ['false as result', { result: false }, { kind: 'failed' }],
+    ['a null result', { result: null }, failed('answer_unreadable')],
+    [
+      'a null result beside a success',
+      { success: true, result: null },
+      failed('answer_unreadable'),
+    ],
+    ['a list as result', { result: [{ success: true }] }, failed('answer_unreadable')],
+    ['an empty list as result', { success: true, result: [] }, failed('answer_unreadable')],
+    ['a number as result', { result: 1n }, failed('answer_unreadable')],
+    ['a float as result', { result: 0.5 }, failed('answer_unreadable')],
+    ['a text as result', { result: 'ok' }, failed('answer_unreadable')],
+    ['true as result', { success: true, result: true }, failed('answer_unreadable')],
+    ['false as result', { result: false }, failed('answer_unreadable')],
     [
       'an empty result beside a success',
       { success: true, result: {} },
@@ -1116,20 +1120,20 @@ describe('a connection gone before any answer', () => {
 
   it('sends it only once more', async () => {
     dropFirst(5);
-    expect(await ApiService.loadDashboard()).toEqual({ kind: 'failed' });
+    expect(await ApiService.loadDashboard()).toEqual(failed('no_connection'));
     expect(rawCalls).toBe(2);
   });
 
   it('does not send it again when the connection went only after a while', async () => {
     dropFirst(1, QUICK_FAILURE_MS + 300);
-    expect(await ApiService.loadDashboard()).toEqual({ kind: 'failed' });
+    expect(await ApiService.loadDashboard()).toEqual(failed('no_connection'));
     expect(rawCalls).toBe(1);
   });
 
   it('never sends a loan request again', async () => {
     dropFirst(1);
     const payload = new LoanRequestPayload(250, 12n, 'Moto', 'fixed', 0);
-    expect(await ApiService.sendLoanRequest(payload)).toEqual({ kind: 'failed' });
+    expect(await ApiService.sendLoanRequest(payload)).toEqual(failed('no_connection'));
     expect(rawCalls).toBe(1);
   });
 
@@ -1137,7 +1141,7 @@ describe('a connection gone before any answer', () => {
     const ended = jest
       .spyOn(globalThis, 'fetch')
       .mockRejectedValue(Object.assign(new Error('time limit'), { name: 'TimeoutError' }));
-    expect(await ApiService.loadDashboard()).toEqual({ kind: 'failed' });
+    expect(await ApiService.loadDashboard()).toEqual(failed('time_limit'));
     expect(ended).toHaveBeenCalledTimes(1);
   });
 
@@ -1146,7 +1150,7 @@ describe('a connection gone before any answer', () => {
       res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '100' });
       res.write('{"jsonrpc":', () => res.destroy());
     };
-    expect(await ApiService.loadDashboard()).toEqual({ kind: 'failed' });
+    expect(await ApiService.loadDashboard()).toEqual(failed('no_connection'));
     expect(rawCalls).toBe(1);
   });
 });
