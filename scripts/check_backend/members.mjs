@@ -433,7 +433,7 @@ function stateMember(app, path, value) {
  * @returns {MemberReport[]}
  */
 export function signInMembers(app, answer) {
-  const result = app.ApiService._extractResult(answer);
+  const result = app.resultObject(answer);
   const dataValue = own(result, 'data');
   const data = app._asMap(dataValue ?? null);
   const clientValue = own(data, 'client');

@@ -293,21 +293,27 @@ describe('transport', () => {
     ['white space only', 'application/json', ' \r\n\t', SyntaxError],
     ['an HTML page', 'text/html; charset=utf-8', '<!DOCTYPE html><p>Erreur</p>', SyntaxError],
     ['a plain-text 400', 'text/plain', 'Invalid JSON data', SyntaxError],
-    ['a JSON array', 'application/json', '[{"success":true}]', TypeError],
-    ['a JSON text', 'application/json', '"success"', TypeError],
-    ['a JSON number', 'application/json', '12', TypeError],
-    ['JSON true', 'application/json', 'true', TypeError],
-    ['JSON null', 'application/json', 'null', TypeError],
+    ['a JSON array', 'application/json', '[{"success":true}]', 'not a JSON object'],
+    ['a JSON text', 'application/json', '"success"', 'not a JSON object'],
+    ['a JSON number', 'application/json', '12', 'not a JSON object'],
+    ['JSON true', 'application/json', 'true', 'not a JSON object'],
+    ['JSON null', 'application/json', 'null', 'not a JSON object'],
     [
       'Latin-1 bytes under a utf-8 charset',
       'application/json; charset=utf-8',
       Buffer.from('{"message":"réussie"}', 'latin1'),
       /invalid|encoded/i,
     ],
-  ])('fails on %s', async (_, contentType, body, failure) => {
+  ])('fails on %s as an unreadable answer', async (_, contentType, body, failure) => {
     useBackEnd(rawOrigin);
     answerWith(200, contentType, body);
-    await expect(ApiService._post('/login', false, {})).rejects.toThrow(failure);
+    const call = ApiService._post('/login', false, {});
+    await expect(call).rejects.toHaveProperty('reason', 'answer_unreadable');
+    // What the reading itself failed with, when it threw.
+    const reading = call.catch((error: Error) => {
+      throw error.cause ?? error;
+    });
+    await expect(reading).rejects.toThrow(failure);
   });
 
   describe('time limit', () => {
@@ -346,7 +352,7 @@ describe('transport', () => {
         expect(outcome).toBe('pending');
 
         await jest.advanceTimersByTimeAsync(1);
-        await expect(call).rejects.toHaveProperty('name', 'AbortError');
+        await expect(call).rejects.toHaveProperty('reason', 'time_limit');
       },
     );
 
@@ -372,7 +378,7 @@ describe('transport', () => {
       await until(headersIn);
       for (let turn = 0; turn < 20; turn++) await new Promise((r) => setImmediate(r));
       collect!();
-      await expect(call).rejects.toHaveProperty('name', 'AbortError');
+      await expect(call).rejects.toHaveProperty('reason', 'time_limit');
     }, 20_000);
   });
 });

@@ -207,12 +207,12 @@ export class ApiService {
 
   /**
    * Tells the back end that the session of this token ends. Signing out on the phone does
-   * not depend on the back end: whatever it answers is taken, a failure only told apart.
+   * not depend on the back end: a refusal is taken as the end, a failure only told apart.
    */
   static async _endSession(token: string | null): Promise<Outcome<void>> {
     try {
-      await ApiService._post('/logout', true, {}, { token });
-      return accepted(undefined);
+      const outcome = _readAnswer(await ApiService._post('/logout', true, {}, { token }));
+      return outcome.kind === 'failed' ? outcome : accepted(undefined);
     } catch (error) {
       return failed(_causeOf(error));
     }
