@@ -314,7 +314,7 @@ function fallbackSeenAsValue(declared) {
  * @returns {MemberReport[]}
  */
 export function dashboardMembers(app, answer) {
-  const flat = app._resultData(answer);
+  const flat = app._resultData(app.resultObject(answer));
   const dashboardCurrency = app.DashboardData.fromApi(answer).currency;
   /** @param {number} amount */
   const inDashboardCurrency = (amount) => app.money(amount, dashboardCurrency);

@@ -767,7 +767,7 @@ const CURRENCY_KEYS = ['currency', 'currency_symbol', 'currency_position'];
  * @returns {Finding | null}
  */
 function currencyFinding(app, answer, dashboard, serverText) {
-  const flat = app._resultData(answer);
+  const flat = app._resultData(app.resultObject(answer));
   const listed = (/** @type {string} */ key) => {
     const value = flat[key];
     return Array.isArray(value) && value.length > 0 ? value : null;
