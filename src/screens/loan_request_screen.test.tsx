@@ -383,7 +383,10 @@ describe('LoanRequestScreen outcomes', () => {
 
   it('when the check fails, the next press looks again before it sends', async () => {
     const send = mockSubmit(failed('no_connection'));
-    const loads = mockLoads(failed('no_connection'), dashboardWith(request('LR/2026/0002', 1500), ...LISTED));
+    const loads = mockLoads(
+      failed('no_connection'),
+      dashboardWith(request('LR/2026/0002', 1500), ...LISTED),
+    );
     const { navigation } = renderForm();
     fill(valid);
     await press();
@@ -399,7 +402,11 @@ describe('LoanRequestScreen outcomes', () => {
 
   it('when the check fails again, nothing is sent and the next press looks once more', async () => {
     const send = mockSubmit(failed('no_connection'));
-    const loads = mockLoads(failed('no_connection'), failed('no_connection'), dashboardWith(...LISTED));
+    const loads = mockLoads(
+      failed('no_connection'),
+      failed('no_connection'),
+      dashboardWith(...LISTED),
+    );
     renderForm();
     fill(valid);
     await press();
