@@ -4,7 +4,7 @@
 // carries its cause (`CallFailure`).
 import { isJsonObject, type JsonObject, type JsonValue, parseJson, writeJson } from '../lib/json';
 import { resolveApiBaseUrl } from './api_origin';
-import type { FailureCause } from './outcome';
+import { FAILURE_CAUSES, type FailureCause } from './outcome';
 import { decodeResponseText } from './response_text';
 import { readToken } from './token_store';
 
@@ -76,16 +76,7 @@ export class CallFailure extends Error {
   }
 }
 
-const CAUSES: ReadonlySet<string> = new Set<FailureCause>([
-  'no_connection',
-  'time_limit',
-  'redirect_refused',
-  'answer_too_large',
-  'answer_unreadable',
-  'server_error',
-  'origin_refused',
-  'app_reading',
-]);
+const CAUSES: ReadonlySet<string> = new Set(FAILURE_CAUSES);
 
 /** The cause and timing a call failure carries; null for any other error. */
 export function failureOf(

@@ -5,23 +5,26 @@ import { holdsNonObjectResult, type JsonObject, member, resultObject, textForm }
  * for the wire and the answer's text, the answer's reading for its envelope, the app for
  * its own building of the value.
  */
-export type FailureCause =
+export const FAILURE_CAUSES = [
   /** The platform got no answer: no network, or a connection closed under the call. */
-  | 'no_connection'
+  'no_connection',
   /** No whole answer within the time limit. */
-  | 'time_limit'
+  'time_limit',
   /** The back end answered with a redirection, which the app never follows. */
-  | 'redirect_refused'
+  'redirect_refused',
   /** The answer is longer than the app reads. */
-  | 'answer_too_large'
+  'answer_too_large',
   /** The answer's text cannot be read: empty, undecodable, not JSON, no object in place. */
-  | 'answer_unreadable'
+  'answer_unreadable',
   /** The back end answered with a JSON-RPC error: it failed, it did not refuse. */
-  | 'server_error'
+  'server_error',
   /** The build's back-end address is refused: no call goes out. */
-  | 'origin_refused'
+  'origin_refused',
   /** The app's own reading or building of the call or of its value failed. */
-  | 'app_reading';
+  'app_reading',
+] as const;
+
+export type FailureCause = (typeof FAILURE_CAUSES)[number];
 
 /**
  * What one call to the back end came to, so that a screen can tell a refusal (the back end
