@@ -17,7 +17,7 @@ import {
   unreachableServerResult,
 } from './api_service';
 import { MAX_ANSWER_BYTES, NoResponseError } from './json_rpc_transport';
-import { failed, type Outcome } from './outcome';
+import { failed, type FailureCause, type Outcome } from './outcome';
 
 // The transport fixes its base URL when it loads, as a build does: each back end a test
 // talks to gets a copy of the transport loaded with that origin (`useBackEnd`).
@@ -577,6 +577,41 @@ describe('outcomes', () => {
     breakIt();
     const payload = new LoanRequestPayload(500, 12n, 'Stock de pagnes', 'fixed', 0);
     expect((await ApiService.sendLoanRequest(payload)).kind).toBe(kind);
+  });
+
+  it.each<[string, () => void, FailureCause]>([
+    ['no network', () => useBackEnd(closedOrigin), 'no_connection'],
+    ['a refused build origin', () => useBackEnd('http://odoo.example.org'), 'origin_refused'],
+    ['a redirection', () => standin.control({ fault: 'redirect' }), 'redirect_refused'],
+    [
+      'an answer past the size limit',
+      () => standin.control({ fault: 'oversize' }),
+      'answer_too_large',
+    ],
+    ['an HTML 500', () => standin.control({ fault: 'html500' }), 'answer_unreadable'],
+    ['an empty body', () => standin.control({ fault: 'empty' }), 'answer_unreadable'],
+    ['a null result', () => standin.control({ fault: 'null_result' }), 'answer_unreadable'],
+    ['a body cut midway', () => standin.control({ fault: 'cut' }), 'no_connection'],
+    ['a JSON-RPC error', () => standin.control({ fault: 'rpc_error' }), 'server_error'],
+    [
+      'an expired Odoo session',
+      () => standin.control({ fault: 'session_expired' }),
+      'server_error',
+    ],
+  ])('tells the cause of a dashboard load that fails on %s', async (_, breakIt, cause) => {
+    await signIn(amelie);
+    breakIt();
+    expect(await ApiService.loadDashboard()).toEqual(failed(cause));
+  });
+
+  it('tells a failure of the app’s own reading from the connection’s', async () => {
+    useBackEnd(rawOrigin);
+    answerWith(
+      200,
+      'application/json; charset=utf-8',
+      JSON.stringify({ result: { success: true, data: { token: 'a\u0000b' } } }),
+    );
+    expect(await ApiService.signIn('0850001234', '482913')).toEqual(failed('app_reading'));
   });
 
   // A CR/LF would split the header; any other byte outside printable ASCII makes every
