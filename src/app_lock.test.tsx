@@ -59,7 +59,9 @@ beforeEach(() => {
   loads = jest
     .spyOn(ApiService, 'loadDashboard')
     .mockReturnValue(new Promise<Outcome<never>>(() => {}));
-  endSession = jest.spyOn(ApiService, '_endSession').mockResolvedValue();
+  endSession = jest
+    .spyOn(ApiService, '_endSession')
+    .mockResolvedValue({ kind: 'ok', value: undefined });
 });
 afterEach(() => {
   cleanup();

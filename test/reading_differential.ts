@@ -10,7 +10,7 @@ import './fast_check_globals';
 import { isJsonObject, type JsonValue, writeJson } from '../src/lib/json';
 import { parseJsonLossless } from '../src/lib/json_reader';
 import { DashboardData } from '../src/models/mobile_models';
-import { accepted, FAILED, type Outcome, outcomeOfAnswer } from '../src/services/outcome';
+import { accepted, failed, type Outcome, outcomeOfAnswer } from '../src/services/outcome';
 import { answer } from './dashboard_answers';
 import { ADVERSARIAL_TEXTS } from './json_adversarial_texts';
 import { draw, mismatchesOn, mutationsOf, NUMBERS, runJsonDifferential } from './json_differential';
@@ -21,13 +21,13 @@ import { draw, mismatchesOn, mutationsOf, NUMBERS, runJsonDifferential } from '.
  * accepted answer (a failure when that throws).
  */
 function dashboardOutcome(value: JsonValue): Outcome<DashboardData> {
-  if (!isJsonObject(value)) return FAILED;
+  if (!isJsonObject(value)) return failed('answer_unreadable');
   const outcome = outcomeOfAnswer(value);
   if (outcome.kind !== 'ok') return outcome;
   try {
-    return accepted(DashboardData.fromApi(value));
+    return accepted(DashboardData.fromResult(outcome.value));
   } catch {
-    return FAILED;
+    return failed('app_reading');
   }
 }
 

@@ -1,6 +1,12 @@
 // The app's own client, models and formatter, bundled for Node by the back-end check so that
 // what it reports is what the phone does.
-export { holdsNonObjectResult, isJsonObject, parseJson, textForm } from '../../src/lib/json';
+export {
+  holdsNonObjectResult,
+  isJsonObject,
+  parseJson,
+  resultObject,
+  textForm,
+} from '../../src/lib/json';
 export { DATA } from '../../src/models/dashboard_members';
 export {
   _resultData,

@@ -314,7 +314,7 @@ function fallbackSeenAsValue(declared) {
  * @returns {MemberReport[]}
  */
 export function dashboardMembers(app, answer) {
-  const flat = app._resultData(answer);
+  const flat = app._resultData(app.resultObject(answer));
   const dashboardCurrency = app.DashboardData.fromApi(answer).currency;
   /** @param {number} amount */
   const inDashboardCurrency = (amount) => app.money(amount, dashboardCurrency);
@@ -433,7 +433,7 @@ function stateMember(app, path, value) {
  * @returns {MemberReport[]}
  */
 export function signInMembers(app, answer) {
-  const result = app.ApiService._extractResult(answer);
+  const result = app.resultObject(answer);
   const dataValue = own(result, 'data');
   const data = app._asMap(dataValue ?? null);
   const clientValue = own(data, 'client');

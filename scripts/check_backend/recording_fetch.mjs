@@ -1,7 +1,9 @@
 // @ts-check
 // A fetch around Node's that the app's transport calls unknowingly: it passes every call
 // through untouched and notes what the app's transport does not report (status, timing,
-// headers, size, redirects), reading a copy of the body so that the app reads its own.
+// headers, size, a redirect's target, the platform's own words for a failed connection),
+// reading a copy of the body so that the app reads its own. Why a call failed is the app's
+// outcome's to say.
 
 import { Buffer } from 'node:buffer';
 

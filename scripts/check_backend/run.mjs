@@ -1,7 +1,8 @@
 // @ts-check
 // The steps of the back-end check: sign-in, dashboard, (a loan request and a reload), sign-out,
-// and the revoked token tried once more. Every call goes through the app's own client; the
-// recording fetch tells what happened on the wire.
+// and the revoked token tried once more. Every call goes through the app's own client, whose
+// outcome says whether and why a step failed; the recording fetch adds what the client does
+// not report (status, timing, headers, size, the body's bytes for the member report).
 
 import {
   dashboardMembers,
@@ -18,6 +19,8 @@ import { clipText, mapTexts, redactor } from './visible_text.mjs';
 /** @typedef {import('./members.mjs').MemberReport} MemberReport */
 /** @typedef {import('../../src/lib/json').JsonObject} JsonObject */
 /** @typedef {import('../../src/models/mobile_models').DashboardData} DashboardData */
+/** @typedef {import('../../src/services/outcome').FailureCause} FailureCause */
+/** @typedef {{ kind: 'ok' } | { kind: 'refused' } | { kind: 'failed', cause: FailureCause }} StepOutcome */
 
 /** Answers slower than this are worth a look, well before the app gives up. */
 export const SLOW_ANSWER_MS = 5_000;
@@ -151,7 +154,7 @@ export async function runCheck(options) {
   let dashboardFrom = 'dashboard';
 
   /**
-   * @template T
+   * @template {StepOutcome} T
    * @param {string} name
    * @param {() => Promise<T>} call
    */
@@ -165,7 +168,8 @@ export async function runCheck(options) {
     const token = app.storedSignIn().token;
     if (token && !secrets.includes(token)) secrets.push(token);
     const exchange = recording.exchanges[first] ?? null;
-    const seen = exchange ? inspectExchange(app, exchange, serverText) : null;
+    const cause = value.kind === 'failed' ? value.cause : null;
+    const seen = exchange ? inspectExchange(app, exchange, serverText, cause) : null;
     if (seen) collectFindings(name, seen, findings, notes, app);
     return { value, seen };
   };
@@ -179,14 +183,14 @@ export async function runCheck(options) {
    * A step the app did not accept: refused (the back end said no) or failed (no usable
    * answer), each in the server's words where it has some, with what to change.
    * @param {StepReport} step
-   * @param {{ value: { kind: string }, seen: Inspected | null }} call
+   * @param {{ value: StepOutcome, seen: Inspected | null }} call
    * @param {{ refused: string, refusedFix: string, failed: string, failedFix: string }} texts
    */
   const failStep = (step, { value, seen }, texts) => {
     if (seen?.problem) fail(step, seen.problem, seen.fix ?? texts.failedFix);
     else if (value.kind === 'refused') {
       fail(step, `${texts.refused}: ${refusal(app, seen, serverText)}`, texts.refusedFix);
-    } else if (seen?.envelope?.error) {
+    } else if (value.kind === 'failed' && value.cause === 'server_error' && seen) {
       fail(
         step,
         `the server answered with an error: ${refusal(app, seen, serverText)}`,
@@ -290,7 +294,7 @@ export async function runCheck(options) {
     }
 
     // Sign-out, which must end the token.
-    const signOut = await onWire('sign-out', () => app.ApiService.logout());
+    const signOut = await onWire('sign-out', async () => (await app.ApiService._signOut()).told);
     const signOutStep = stepFrom('sign-out', signOut.seen);
     steps.push(signOutStep);
     if (signOut.seen?.problem)
@@ -391,8 +395,8 @@ function skipped(name, reason) {
 
 /**
  * @param {string} name
- * @param {{ value: { kind: string }, seen: Inspected | null }} call
- * @param {(step: StepReport, call: { value: { kind: string }, seen: Inspected | null },
+ * @param {{ value: StepOutcome, seen: Inspected | null }} call
+ * @param {(step: StepReport, call: { value: StepOutcome, seen: Inspected | null },
  *   texts: { refused: string, refusedFix: string, failed: string, failedFix: string }) => void} failStep
  */
 function readDashboardStep(name, call, failStep) {
@@ -454,13 +458,15 @@ const CERTIFICATE_FIXES = [
 ];
 
 /**
- * What one exchange looked like, on the wire and as JSON.
+ * What one exchange looked like, on the wire and as JSON, and why the app could not use it
+ * when its call failed by the answer: the cause is the app's, the wire adds its details.
  * @param {CheckedApp} app
  * @param {Exchange} exchange
  * @param {(text: string) => string} serverText what the report shows of a server's text
+ * @param {FailureCause | null} cause why the call failed, null when it did not
  * @returns {Inspected}
  */
-function inspectExchange(app, exchange, serverText) {
+function inspectExchange(app, exchange, serverText, cause) {
   const charset = charsetOf(app, exchange.contentType);
   /** @type {HttpSummary} */
   const http = {
@@ -476,7 +482,7 @@ function inspectExchange(app, exchange, serverText) {
     redirected:
       exchange.redirected ||
       (exchange.status !== null && exchange.status >= 300 && exchange.status < 400) ||
-      /redirect/i.test(exchange.error ?? ''),
+      cause === 'redirect_refused',
     location: optionalText(
       exchange.location ?? (exchange.redirected ? exchange.finalUrl : null),
       serverText,
@@ -502,14 +508,15 @@ function inspectExchange(app, exchange, serverText) {
     return seen;
   };
   const limitSeconds = Math.round((exchange.totalMs ?? 0) / 1000);
-  if (http.redirected) {
+  if (cause === 'redirect_refused') {
     return unusable(
       `a redirect${exchange.status !== null && exchange.status < 400 ? ` (HTTP ${exchange.status}${http.location ? ` to ${http.location}` : ''})` : ''}: the app follows none`,
       `Answer ${http.path} at this address without a redirect, or build the app with the final address in EXPO_PUBLIC_API_ORIGIN.`,
     );
   }
-  if (exchange.status === null) {
-    if (exchange.error === 'time limit reached') {
+  const lost = cause === 'time_limit' || cause === 'no_connection';
+  if (lost && exchange.status === null) {
+    if (cause === 'time_limit') {
       return unusable(
         `no answer within the time limit (${limitSeconds} s)`,
         `Answer within ${app.REQUEST_TIMEOUT_MS / 1000} s (the app’s limit): look for a slow query, a busy worker or a proxy holding the request.`,
@@ -526,24 +533,27 @@ function inspectExchange(app, exchange, serverText) {
         : 'Check the address in EXPO_PUBLIC_API_ORIGIN, and that the server (or its proxy) listens there and lets this machine in.',
     );
   }
-  if (http.size > app.MAX_ANSWER_BYTES) {
+  if (cause === 'answer_too_large') {
     return unusable(
       `the answer is ${formatBytes(http.size)}, above the ${formatBytes(app.MAX_ANSWER_BYTES)} the app reads`,
       `Keep every answer under ${formatBytes(app.MAX_ANSWER_BYTES)}: send fewer recent items and no extra members.`,
     );
   }
-  if (exchange.error) {
-    const stalled = exchange.error === 'time limit reached';
+  if (lost) {
     return unusable(
-      stalled
+      cause === 'time_limit'
         ? `the answer stalled after ${exchange.size} bytes: not whole within the time limit (${limitSeconds} s)`
-        : `the answer was cut off after ${exchange.size} bytes (${exchange.error})`,
+        : `the answer was cut off after ${exchange.size} bytes (${exchange.error ?? 'the connection closed'})`,
       'Send the whole body: look for a worker or proxy time-out, or a size limit, that ends the answer midway.',
     );
   }
+  // The body as the app read it: where it could not, the words for why; else the answer.
+  /** @param {string} problem @param {string} fix */
+  const unreadable = (problem, fix) =>
+    cause === 'answer_unreadable' ? unusable(problem, fix) : seen;
   const bytes = exchange.body ?? new Uint8Array();
   if (bytes.length === 0) {
-    return unusable(
+    return unreadable(
       `an empty answer (HTTP ${exchange.status}, 0 bytes)`,
       'Answer every call with a JSON-RPC object; an empty body usually means the route failed before writing (see the server’s log).',
     );
@@ -554,7 +564,7 @@ function inspectExchange(app, exchange, serverText) {
     // Decoded as the app decodes it.
     text = app.decodeResponseText(bytes, exchange.contentType);
   } catch (error) {
-    return unusable(
+    return unreadable(
       `an answer the app cannot decode (${http.contentType}): ${serverText(error instanceof Error ? error.message : String(error))}`,
       'Send the answer in UTF-8, and say so: Content-Type: application/json; charset=utf-8.',
     );
@@ -570,7 +580,7 @@ function inspectExchange(app, exchange, serverText) {
   } catch (error) {
     const title = /<title>([^<]{0,80})<\/title>/i.exec(text)?.[1]?.trim();
     const what = title ? `an HTML page “${title}”` : 'not JSON';
-    return unusable(
+    return unreadable(
       `${what} (HTTP ${exchange.status}, ${http.contentType ?? 'no content type'}): ${error instanceof Error ? serverText(error.message) : 'unreadable'}`,
       title
         ? `Make ${http.path} reach the mobile-API module (installed on the database this address serves), not a login or error page.`
@@ -578,7 +588,7 @@ function inspectExchange(app, exchange, serverText) {
     );
   }
   if (!app.isJsonObject(parsed)) {
-    return unusable(
+    return unreadable(
       `JSON that is not an object (${describeKind(/** @type {any} */ (parsed)).split(' ')[0]})`,
       'Answer with a JSON-RPC object: {"jsonrpc": "2.0", "id": …, "result": {…}}.',
     );
@@ -586,14 +596,17 @@ function inspectExchange(app, exchange, serverText) {
   const answer = /** @type {JsonObject} */ (parsed);
   seen.answer = answer;
   if (app.holdsNonObjectResult(answer)) {
-    return unusable(
+    return unreadable(
       `a JSON-RPC result that is not an object (${describeKind(answer.result).split(' ')[0]}): the app cannot read it`,
       'Return the route’s answer as an object in "result": {"jsonrpc": "2.0", "id": …, "result": {"success": …, "data": {…}}}.',
     );
   }
+  if (cause === 'answer_unreadable') {
+    return unusable('an answer the app cannot read', FIX.unusable);
+  }
   const rpcResult = app._asMap(answer.result ?? null);
   const readFrom = Object.keys(rpcResult).length > 0 ? 'result' : 'top level';
-  seen.result = app.ApiService._extractResult(answer);
+  seen.result = app.resultObject(answer);
   seen.success = successKind(seen.result.success).kind;
   seen.envelope = {
     jsonrpc: describeKind(answer.jsonrpc),
@@ -754,7 +767,7 @@ const CURRENCY_KEYS = ['currency', 'currency_symbol', 'currency_position'];
  * @returns {Finding | null}
  */
 function currencyFinding(app, answer, dashboard, serverText) {
-  const flat = app._resultData(answer);
+  const flat = app._resultData(app.resultObject(answer));
   const listed = (/** @type {string} */ key) => {
     const value = flat[key];
     return Array.isArray(value) && value.length > 0 ? value : null;

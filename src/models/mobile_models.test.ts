@@ -1,4 +1,4 @@
-import { type JsonObject, type JsonValue, parseJson, writeJson } from '../lib/json';
+import { type JsonObject, type JsonValue, parseJson, resultObject, writeJson } from '../lib/json';
 import {
   _defaultPosition,
   _defaultSymbol,
@@ -149,19 +149,21 @@ describe('_resultData', () => {
       '{"success":true,"message":null,"summary":{}}',
     ],
   ])('flattens an answer with %s', (_, answer, expected) => {
-    expect(writeJson(_resultData(object(answer)))).toBe(expected);
+    expect(writeJson(_resultData(resultObject(object(answer))))).toBe(expected);
   });
 
   it('leaves the answer unchanged and shares nothing at the top level', () => {
     const text = '{"result":{"success":true,"message":"OK","data":{"success":false,"a":[1]}}}';
     const answer = object(text);
-    const flat = _resultData(answer);
+    const flat = _resultData(resultObject(answer));
     flat.b = 2n;
     expect(writeJson(answer)).toBe(text);
   });
 
   it('keeps a data member named __proto__ as a plain member', () => {
-    const flat = _resultData(object('{"data":{"__proto__":{"client":{"name":"X"}},"a":1}}'));
+    const flat = _resultData(
+      resultObject(object('{"data":{"__proto__":{"client":{"name":"X"}},"a":1}}')),
+    );
     expect(Object.getPrototypeOf(flat)).toBe(Object.prototype);
     expect(Object.keys(flat)).toEqual(['success', 'message', '__proto__', 'a']);
     expect(flat.client).toBeUndefined();
@@ -169,7 +171,7 @@ describe('_resultData', () => {
 
   it('reads own members only', () => {
     const answer = Object.create({ result: { success: true, data: { a: 1n } } }) as JsonObject;
-    expect(writeJson(_resultData(answer))).toBe('{"success":null,"message":null}');
+    expect(writeJson(_resultData(resultObject(answer)))).toBe('{"success":null,"message":null}');
   });
 });
 

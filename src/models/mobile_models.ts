@@ -71,13 +71,11 @@ function putMember(object: JsonObject, key: string, value: JsonValue): void {
 }
 
 /**
- * Flattens an answer: "success" and "message" of the result object (the non-empty "result",
- * else the answer itself), null when missing, followed by the members of its "data" object.
- * A data member named "success" or "message" replaces the one before it in place. The answer
- * is left unchanged.
+ * Flattens a result object (see `resultObject`): its "success" and "message", null when
+ * missing, followed by the members of its "data" object. A data member named "success" or
+ * "message" replaces the one before it in place. The result is left unchanged.
  */
-export function _resultData(answer: JsonObject): JsonObject {
-  const source = resultObject(answer);
+export function _resultData(source: JsonObject): JsonObject {
   const data = asMap(member(source, 'data'));
   const flat: JsonObject = {};
   putMember(flat, 'success', member(source, 'success'));
@@ -423,12 +421,17 @@ export class DashboardData {
     Object.freeze(this);
   }
 
-  /**
-   * Builds the dashboard from the whole answer of the dashboard call. Never changes the
-   * answer. Throws only when a count is a float that is not finite.
-   */
+  /** Builds the dashboard from the whole answer of the dashboard call; see `fromResult`. */
   static fromApi(answer: JsonObject): DashboardData {
-    const flat = _resultData(answer);
+    return DashboardData.fromResult(resultObject(answer));
+  }
+
+  /**
+   * Builds the dashboard from the result object of the dashboard call's answer. Never
+   * changes it. Throws only when a count is a float that is not finite.
+   */
+  static fromResult(result: JsonObject): DashboardData {
+    const flat = _resultData(result);
     const [clientObject, summaryObject] = DATA.objects.map((object) =>
       asMap(member(flat, object.member)),
     );

@@ -37,7 +37,7 @@ const sample = DashboardData.fromApi(
 
 type LoadResult = DashboardData | Outcome<DashboardData>;
 
-const FAILS: Outcome<DashboardData> = { kind: 'failed' };
+const FAILS: Outcome<DashboardData> = { kind: 'failed', cause: 'no_connection' };
 const EXPIRED = 'Session expirée. Veuillez vous reconnecter.';
 // The back end's answer to a sign-out is never waited for.
 const SIGNED_OUT = { told: new Promise<void>(() => {}) };

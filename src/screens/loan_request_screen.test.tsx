@@ -10,7 +10,7 @@ import {
   MoneyMeta,
 } from '../models/mobile_models';
 import { ApiService } from '../services/api_service';
-import { accepted, FAILED, type Outcome } from '../services/outcome';
+import { accepted, failed, type Outcome } from '../services/outcome';
 import { LoanRequestScreen } from './loan_request_screen';
 
 const SENT = 'Votre demande de prêt a été envoyée.';
@@ -370,7 +370,7 @@ describe('LoanRequestScreen outcomes', () => {
     ],
     ['a request without a name: not sent', dashboardWith(request('', 1500), ...LISTED), false],
   ])('a send without an answer, then the dashboard shows %s', async (_, load, arrived) => {
-    mockSubmit(FAILED);
+    mockSubmit(failed('no_connection'));
     const loads = mockLoads(load);
     const { navigation } = renderForm();
     fill(valid);
@@ -381,7 +381,7 @@ describe('LoanRequestScreen outcomes', () => {
   });
 
   it('keeps the button busy while it looks, then lets the customer send again', async () => {
-    const send = mockSubmit(FAILED);
+    const send = mockSubmit(failed('no_connection'));
     const check = deferred<Outcome<DashboardData>>();
     mockLoads(check.promise, dashboardWith(...LISTED));
     renderForm();
@@ -393,14 +393,17 @@ describe('LoanRequestScreen outcomes', () => {
     expect(screen.getByText(SEND_FAILED)).toBeOnTheScreen();
     expect(screen.getByTestId('loan-submit')).toBeEnabled();
     // Not there: the next press sends, and the request listed meanwhile is no news.
-    send.mockResolvedValueOnce(FAILED);
+    send.mockResolvedValueOnce(failed('no_connection'));
     await press();
     expect(send).toHaveBeenCalledTimes(2);
   });
 
   it('when the check fails, the next press looks again before it sends', async () => {
-    const send = mockSubmit(FAILED);
-    const loads = mockLoads(FAILED, dashboardWith(request('LR/2026/0002', 1500), ...LISTED));
+    const send = mockSubmit(failed('no_connection'));
+    const loads = mockLoads(
+      failed('no_connection'),
+      dashboardWith(request('LR/2026/0002', 1500), ...LISTED),
+    );
     const { navigation } = renderForm();
     fill(valid);
     await press();
@@ -415,8 +418,12 @@ describe('LoanRequestScreen outcomes', () => {
   });
 
   it('when the check fails again, nothing is sent and the next press looks once more', async () => {
-    const send = mockSubmit(FAILED);
-    const loads = mockLoads(FAILED, FAILED, dashboardWith(...LISTED));
+    const send = mockSubmit(failed('no_connection'));
+    const loads = mockLoads(
+      failed('no_connection'),
+      failed('no_connection'),
+      dashboardWith(...LISTED),
+    );
     renderForm();
     fill(valid);
     await press();
@@ -431,7 +438,7 @@ describe('LoanRequestScreen outcomes', () => {
   });
 
   it('without a list from the dashboard, loads one before the send', async () => {
-    const send = mockSubmit(FAILED);
+    const send = mockSubmit(failed('no_connection'));
     const loads = mockLoads(
       dashboardWith(...LISTED),
       dashboardWith(request('LR/2026/0002', 1500), ...LISTED),
@@ -446,7 +453,7 @@ describe('LoanRequestScreen outcomes', () => {
 
   it('without a list, and none to be had, sends nothing', async () => {
     const send = mockSubmit(true);
-    mockLoads(FAILED);
+    mockLoads(failed('no_connection'));
     renderScreen(LoanRequestScreen, { route: { ...ROUTE, params: { knownRequests: null } } });
     fill(valid);
     await press();
@@ -457,7 +464,7 @@ describe('LoanRequestScreen outcomes', () => {
 
   it('with a back-end address the build refuses: the failure text, nothing sent or looked for', async () => {
     jest.spyOn(ApiService, 'backEndAddressRefused').mockReturnValue(true);
-    const send = mockSubmit(FAILED);
+    const send = mockSubmit(failed('no_connection'));
     const loads = mockLoads();
     renderForm();
     fill(valid);
@@ -468,7 +475,7 @@ describe('LoanRequestScreen outcomes', () => {
   });
 
   it('once left while it looks, shows nothing and navigates nowhere', async () => {
-    mockSubmit(FAILED);
+    mockSubmit(failed('no_connection'));
     const check = deferred<Outcome<DashboardData>>();
     mockLoads(check.promise);
     const { navigation, removeScreen } = renderForm();

@@ -1,18 +1,11 @@
 // The back end's four operations (sign in, sign out, load the dashboard, send a loan
 // request), each read into an outcome and into the fixed fallback its callers expect. The
 // wire itself is json_rpc_transport's.
-import {
-  asMap,
-  type JsonObject,
-  type JsonValue,
-  member,
-  resultObject,
-  textForm,
-} from '../lib/json';
+import { asMap, type JsonObject, type JsonValue, member, textForm } from '../lib/json';
 import { DashboardData, emptyDashboard, type LoanRequestPayload } from '../models/mobile_models';
 import { readDashboardAnswer } from './answer_reading';
-import { API_BASE_URL, NoResponseError, postJsonRpc, type PostOptions } from './json_rpc_transport';
-import { accepted, FAILED, type Outcome, outcomeOfAnswer } from './outcome';
+import { API_BASE_URL, failureOf, postJsonRpc, type PostOptions } from './json_rpc_transport';
+import { accepted, failed, type FailureCause, type Outcome, outcomeOfAnswer } from './outcome';
 import { clearSignIn, readToken, storeSignIn } from './token_store';
 
 export const DEVICE_NAME = 'Android Client';
@@ -72,14 +65,21 @@ export const QUICK_FAILURE_MS = 2000;
 
 /**
  * Whether a read that failed with `error` may be sent again at once: only when the platform
- * got no response at all, quickly, and not because it refused a redirection (sending it
- * again would meet the same). A call that changes the back end's books is never sent again.
+ * got no response at all (no connection), quickly; a refused redirection would meet the same
+ * again. A call that changes the back end's books is never sent again.
  */
 export function _mayReadAgain(error: unknown): boolean {
-  // By its name: a test may load a second copy of the transport, with a class of its own.
-  if (!(error instanceof Error) || error.name !== 'NoResponseError') return false;
-  const { afterMs } = error as NoResponseError;
-  return afterMs <= QUICK_FAILURE_MS && !/redirect/i.test(error.message);
+  const failure = failureOf(error);
+  return (
+    failure?.reason === 'no_connection' &&
+    failure.afterMs !== null &&
+    failure.afterMs <= QUICK_FAILURE_MS
+  );
+}
+
+/** Why a call failed: the cause the transport gave, else the app's own reading. */
+export function _causeOf(error: unknown): FailureCause {
+  return failureOf(error)?.reason ?? 'app_reading';
 }
 
 /**
@@ -107,11 +107,6 @@ export class ApiService {
     return postJsonRpc(path, authenticated, params, options);
   }
 
-  /** The "result" member when it is a non-empty object, else the whole answer. */
-  static _extractResult(answer: JsonObject): JsonObject {
-    return resultObject(answer);
-  }
-
   /** The server's message in text form, or the fallback when it sent none. */
   static _message(map: JsonObject, fallback: string): string {
     const message = member(map, 'message');
@@ -119,16 +114,16 @@ export class ApiService {
   }
 
   /**
-   * One call, read into an outcome; `read` builds the accepted value from the whole answer
-   * and the result object. Whatever fails, building the call or the value included, is a
-   * failure. A read (`isRead`) whose connection was gone before any response is sent once
-   * more, at once (`_mayReadAgain`).
+   * One call, read into an outcome; the answer's envelope is read here, once, and `read`
+   * builds the accepted value from its result object. Whatever fails, building the call or
+   * the value included, is a failure with its cause. A read (`isRead`) whose connection was
+   * gone before any response is sent once more, at once (`_mayReadAgain`).
    */
   static async _call<T>(
     path: string,
     authenticated: boolean,
     params: () => JsonObject,
-    read: (answer: JsonObject, result: JsonObject) => T | Promise<T>,
+    read: (result: JsonObject) => T | Promise<T>,
     { readText, isRead = false }: { readText?: (text: string) => JsonValue; isRead?: boolean } = {},
   ): Promise<Outcome<T>> {
     try {
@@ -139,9 +134,9 @@ export class ApiService {
       });
       const outcome = _readAnswer(answer);
       if (outcome.kind !== 'ok') return outcome;
-      return accepted(await read(answer, outcome.value));
-    } catch {
-      return FAILED;
+      return accepted(await read(outcome.value));
+    } catch (error) {
+      return failed(_causeOf(error));
     }
   }
 
@@ -154,7 +149,7 @@ export class ApiService {
       '/login',
       false,
       () => ({ login: identifier.trim(), pin: pin.trim(), device_name: DEVICE_NAME }),
-      async (_answer, result) => {
+      async (result) => {
         const data = _asMap(member(result, 'data'));
         const token = member(data, 'token');
         const name = member(_asMap(member(data, 'client')), 'name');
@@ -186,30 +181,40 @@ export class ApiService {
    * the token store while forgetting reaches the caller, and the back end is then not told.
    */
   static async signOut(): Promise<{ told: Promise<void> }> {
+    const { told } = await ApiService._signOut();
+    return { told: told.then(() => undefined) };
+  }
+
+  /** Signs out as `signOut` does, and ends once the back end has been told. */
+  static async logout(): Promise<void> {
+    const { told } = await ApiService._signOut();
+    await told;
+  }
+
+  /** Signs out as `signOut` does; `told` yields what became of telling the back end. */
+  static async _signOut(): Promise<{ told: Promise<Outcome<void>> }> {
     let token: string | null;
     try {
       token = await readToken();
     } catch {
       // Unreadable: the stored values are forgotten all the same, with nothing to send.
       await clearSignIn();
-      return { told: Promise.resolve() };
+      return { told: Promise.resolve(failed('app_reading')) };
     }
     await clearSignIn();
     return { told: ApiService._endSession(token) };
   }
 
-  /** Signs out as `signOut` does, and ends once the back end has been told. */
-  static async logout(): Promise<void> {
-    const { told } = await ApiService.signOut();
-    await told;
-  }
-
-  /** Tells the back end that the session of this token ends; every failure is dropped. */
-  static async _endSession(token: string | null): Promise<void> {
+  /**
+   * Tells the back end that the session of this token ends. Signing out on the phone does
+   * not depend on the back end: a refusal is taken as the end, a failure only told apart.
+   */
+  static async _endSession(token: string | null): Promise<Outcome<void>> {
     try {
-      await ApiService._post('/logout', true, {}, { token });
-    } catch {
-      // Signing out on the phone does not depend on the back end.
+      const outcome = _readAnswer(await ApiService._post('/logout', true, {}, { token }));
+      return outcome.kind === 'failed' ? outcome : accepted(undefined);
+    } catch (error) {
+      return failed(_causeOf(error));
     }
   }
 
@@ -218,7 +223,7 @@ export class ApiService {
       '/dashboard',
       true,
       () => ({}),
-      (answer) => DashboardData.fromApi(answer),
+      (result) => DashboardData.fromResult(result),
       { readText: readDashboardAnswer, isRead: true },
     );
   }

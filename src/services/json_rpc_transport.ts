@@ -1,8 +1,10 @@
 // The JSON-RPC transport: one POST per call to the back end, with its envelope, time limit,
-// redirect guard and capped body reader. It decides nothing about success: the operations in
-// api_service read the answer.
+// redirect guard and capped body reader. It hands back the parsed answer and decides nothing
+// about success: the operations in api_service read the answer. Every failure it knows of
+// carries its cause (`CallFailure`).
 import { isJsonObject, type JsonObject, type JsonValue, parseJson, writeJson } from '../lib/json';
 import { resolveApiBaseUrl } from './api_origin';
+import { FAILURE_CAUSES, type FailureCause } from './outcome';
 import { decodeResponseText } from './response_text';
 import { readToken } from './token_store';
 
@@ -57,8 +59,37 @@ export type AnswerResponse = {
   arrayBuffer(): Promise<ArrayBuffer>;
 };
 
+/**
+ * A call that came to no usable answer, and why. Told apart by shape (`failureOf`): a test
+ * may load a second copy of the transport, with a class of its own.
+ */
+export class CallFailure extends Error {
+  constructor(
+    readonly reason: FailureCause,
+    message: string,
+    /** How long after the call began it failed, in ms, when no response had come. */
+    readonly afterMs: number | null = null,
+    options?: { cause?: unknown },
+  ) {
+    super(message, options);
+    this.name = 'CallFailure';
+  }
+}
+
+const CAUSES: ReadonlySet<string> = new Set(FAILURE_CAUSES);
+
+/** The cause and timing a call failure carries; null for any other error. */
+export function failureOf(
+  error: unknown,
+): { readonly reason: FailureCause; readonly afterMs: number | null } | null {
+  if (!(error instanceof Error)) return null;
+  const { reason, afterMs } = error as Partial<CallFailure>;
+  if (typeof reason !== 'string' || !CAUSES.has(reason)) return null;
+  return { reason, afterMs: typeof afterMs === 'number' ? afterMs : null };
+}
+
 function tooLarge(): Error {
-  return new Error('The answer is larger than the app accepts');
+  return new CallFailure('answer_too_large', 'The answer is larger than the app accepts');
 }
 
 function abortError(): Error {
@@ -184,19 +215,48 @@ export function _isAbort(error: unknown): boolean {
 
 /**
  * The platform's fetch failed before any response came (no status, no headers), and not by
- * the app's own abort: the connection could not be made, or was closed under the call. A
- * read may then be sent again; see `api_service`.
+ * the app's own abort: the connection could not be made, or was closed under the call, or
+ * the platform refused a redirection it was told not to follow (it says so in words only).
+ * A read may then be sent again; see `api_service`.
  */
-export class NoResponseError extends Error {
+export class NoResponseError extends CallFailure {
   constructor(
     /** What the platform's fetch failed with. */
     readonly platformError: unknown,
-    /** How long after the call began, in ms. */
-    readonly afterMs: number,
+    afterMs: number,
   ) {
-    super(messagesOf(platformError));
+    const message = messagesOf(platformError);
+    super(/redirect/i.test(message) ? 'redirect_refused' : 'no_connection', message, afterMs, {
+      cause: platformError,
+    });
     this.name = 'NoResponseError';
   }
+}
+
+/** A failure while the answer came in, by its cause: the time limit, else a cut connection. */
+function readingFailure(error: unknown, signal: AbortSignal): CallFailure {
+  if (failureOf(error) !== null) return error as CallFailure;
+  const reason = signal.aborted || _isAbort(error) ? 'time_limit' : 'no_connection';
+  return new CallFailure(reason, messagesOf(error), null, { cause: error });
+}
+
+/** The answer's text read into JSON, failing as unreadable. */
+function readAnswer(
+  bytes: Uint8Array,
+  contentType: string | null,
+  read: (text: string) => JsonValue,
+): JsonObject {
+  let answer: JsonValue;
+  try {
+    const text = decodeResponseText(bytes, contentType);
+    if (text.length === 0) throw new Error('Réponse vide du serveur');
+    answer = read(text);
+  } catch (error) {
+    throw new CallFailure('answer_unreadable', messagesOf(error), null, { cause: error });
+  }
+  if (!isJsonObject(answer))
+    throw new CallFailure('answer_unreadable', 'The answer is not a JSON object');
+  return answer;
 }
 
 /** How one call is made, where a caller must decide it. */
@@ -212,9 +272,10 @@ export type PostOptions = {
 /**
  * Posts one JSON-RPC call to the base URL followed by `path` and yields the JSON object of
  * the answer, whatever the HTTP status. An authenticated call carries the stored token in
- * "params" and, when there is one, in the "Authorization" header. Fails on a refused base
- * URL, a network failure, the time limit, a redirection, an answer longer than
- * `MAX_ANSWER_BYTES`, an undecodable or empty body and an answer that is not a JSON object.
+ * "params" and, when there is one, in the "Authorization" header. Fails with a
+ * `CallFailure` on a refused base URL, a network failure, the time limit, a redirection, an
+ * answer longer than `MAX_ANSWER_BYTES`, an undecodable or empty body and an answer that is
+ * not a JSON object; a failure of the token store reaches the caller as it is.
  */
 export async function postJsonRpc(
   path: string,
@@ -222,7 +283,9 @@ export async function postJsonRpc(
   params: JsonObject,
   options: PostOptions = {},
 ): Promise<JsonObject> {
-  if (typeof API_BASE_URL !== 'string') throw API_BASE_URL;
+  if (typeof API_BASE_URL !== 'string') {
+    throw new CallFailure('origin_refused', API_BASE_URL.message, null, { cause: API_BASE_URL });
+  }
   const url = API_BASE_URL + path;
   const headers: Record<string, string> = { 'Content-Type': 'application/json; charset=utf-8' };
   let sentParams = params;
@@ -258,12 +321,12 @@ export async function postJsonRpc(
       signal: controller.signal,
     }).catch((error: unknown) => {
       throw controller.signal.aborted || _isAbort(error)
-        ? error
+        ? readingFailure(error, controller.signal)
         : new NoResponseError(error, Date.now() - began);
     });
     if (_isRedirection(response)) {
       controller.abort();
-      throw new Error('The back end answered with a redirection');
+      throw new CallFailure('redirect_refused', 'The back end answered with a redirection');
     }
     contentType = response.headers.get('content-type');
     bytes = await _readAnswerBytes(
@@ -271,14 +334,11 @@ export async function postJsonRpc(
       MAX_ANSWER_BYTES,
       () => controller.abort(),
       controller.signal,
-    );
+    ).catch((error: unknown) => {
+      throw readingFailure(error, controller.signal);
+    });
   } finally {
     clearTimeout(timer);
   }
-
-  const text = decodeResponseText(bytes, contentType);
-  if (text.length === 0) throw new Error('Réponse vide du serveur');
-  const answer = (options.read ?? parseJson)(text);
-  if (!isJsonObject(answer)) throw new TypeError('The answer is not a JSON object');
-  return answer;
+  return readAnswer(bytes, contentType, options.read ?? parseJson);
 }

@@ -30,7 +30,7 @@ describe('nextDashboardView', () => {
     [
       'a first load that fails',
       NOTHING_LOADED,
-      { kind: 'failed' },
+      { kind: 'failed', cause: 'no_connection' },
       { good: null, problem: { kind: 'failed' } },
     ],
     [
@@ -42,7 +42,7 @@ describe('nextDashboardView', () => {
     [
       'a reload that fails',
       afterGood,
-      { kind: 'failed' },
+      { kind: 'failed', cause: 'no_connection' },
       { ...afterGood, problem: { kind: 'failed' } },
     ],
     [
