@@ -3,7 +3,7 @@
 import { act, screen } from '@testing-library/react-native';
 import { measureRenders } from 'reassure';
 
-import { DashboardScreen } from '../src/screens/dashboard_screen';
+import { DashboardScreen } from '../src/screens/dashboard/dashboard_screen';
 import type { ScreenProps } from '../src/screens/routes';
 import { ApiService } from '../src/services/api_service';
 import { accepted, type Outcome } from '../src/services/outcome';
