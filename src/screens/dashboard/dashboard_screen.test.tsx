@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { SectionList, StyleSheet } from 'react-native';
-
 import type { ReactNode } from 'react';
+import { SectionList, StyleSheet } from 'react-native';
 
 import { deferred } from '../../../test/deferred';
 import { renderScreen } from '../../../test/render_screen';

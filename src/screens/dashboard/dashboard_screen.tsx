@@ -21,8 +21,8 @@ import type { ScreenProps } from '../routes';
 import { DashboardCallsContext } from './dashboard_calls';
 import {
   type DashboardPage,
-  figuresOf,
   type Figures,
+  figuresOf,
   problemText,
   SIGN_IN_AGAIN,
 } from './dashboard_view';

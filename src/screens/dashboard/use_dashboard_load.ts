@@ -8,6 +8,8 @@ import { type DashboardPage, firstLoad, nextDashboardPage } from './dashboard_vi
 /** One load of the dashboard; it never throws. */
 export type DashboardLoader = () => Promise<Outcome<DashboardData>>;
 
+const FIRST_LOAD = 0;
+
 /**
  * The one owner of the dashboard's loads, made through `load`. It starts one when the page is
  * created, and one at each `reload`; `nextDashboardPage` decides what each end changes, and
@@ -21,8 +23,8 @@ export function useDashboardLoad(
 ): { page: DashboardPage; reload: () => Promise<void> } {
   const isMounted = useIsMounted();
   // Numbers the loads, so that the page can tell the newest one's end.
-  const lastLoad = useRef(0);
-  const [page, setPage] = useState(() => firstLoad(lastLoad.current));
+  const lastLoad = useRef(FIRST_LOAD);
+  const [page, setPage] = useState(() => firstLoad(FIRST_LOAD));
   // The page as of the last event, for the next one to build on.
   const current = useRef(page);
   const onEndedRef = useRef(onEnded);
@@ -57,7 +59,7 @@ export function useDashboardLoad(
 
   // The first load, which the page starts as.
   useEffect(() => {
-    void follow(lastLoad.current);
+    void follow(FIRST_LOAD);
   }, [follow]);
 
   return { page, reload };
