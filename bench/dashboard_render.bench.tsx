@@ -3,9 +3,12 @@
 import { act, screen } from '@testing-library/react-native';
 import { measureRenders } from 'reassure';
 
-import { DashboardScreen } from '../src/screens/dashboard_screen';
+import {
+  type DashboardCalls,
+  DashboardCallsContext,
+} from '../src/screens/dashboard/dashboard_calls';
+import { DashboardScreen } from '../src/screens/dashboard/dashboard_screen';
 import type { ScreenProps } from '../src/screens/routes';
-import { ApiService } from '../src/services/api_service';
 import { accepted, type Outcome } from '../src/services/outcome';
 import { DashboardData, readAnswer } from './app_reading';
 import { CLIENT_NAME, dashboardAnswerText, STATE_LABELS } from './dashboard_answer';
@@ -22,8 +25,6 @@ const ROW_STATE = new RegExp(`^(?:${STATE_LABELS.join('|')})$`);
 const dashboardWith = (rows: number) =>
   DashboardData.fromApi(readAnswer(dashboardAnswerText(rows)));
 
-afterEach(() => jest.restoreAllMocks());
-
 test(
   'first display of the dashboard',
   async () => {
@@ -32,15 +33,18 @@ test(
       const dashboard = dashboardWith(rows);
       // Each display starts its own load; the answer arrives when the scenario hands it over.
       let answer: (value: Outcome<DashboardData>) => void = () => undefined;
-      jest.spyOn(ApiService, 'loadDashboard').mockImplementation(
-        () =>
+      const calls: DashboardCalls = {
+        loadDashboard: () =>
           new Promise<Outcome<DashboardData>>((resolve) => {
             answer = resolve;
           }),
-      );
+        signOut: () => new Promise(() => undefined),
+      };
       let mounted = 0;
       const result = await measureRenders(
-        <DashboardScreen {...screenProps<ScreenProps<'Dashboard'>>('Dashboard')} />,
+        <DashboardCallsContext.Provider value={calls}>
+          <DashboardScreen {...screenProps<ScreenProps<'Dashboard'>>('Dashboard')} />
+        </DashboardCallsContext.Provider>,
         {
           wrapper: AppProviders,
           runs: 20,
@@ -61,7 +65,6 @@ test(
         renders: result.meanCount,
         mounted,
       });
-      jest.restoreAllMocks();
     }
     record('dashboard_render', figures);
   },

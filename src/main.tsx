@@ -11,7 +11,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { palette } from './brand_colors';
 import { useLockOnReturn } from './hooks/use_lock_on_return';
-import { DashboardScreen } from './screens/dashboard_screen';
+import { DashboardScreen } from './screens/dashboard/dashboard_screen';
 import { LoanRequestScreen } from './screens/loan_request_screen';
 import { LockScreen } from './screens/lock_screen';
 import { LoginScreen } from './screens/login_screen';

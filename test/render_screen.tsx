@@ -1,5 +1,5 @@
 import { act, render } from '@testing-library/react-native';
-import { type ComponentType, type ReactNode, useState } from 'react';
+import { type ComponentType, Fragment, type ReactNode, useState } from 'react';
 import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -25,6 +25,8 @@ type Options = {
   navigation?: Partial<NavigationMock> & Record<string, unknown>;
   /** The route the screen receives; a route named 'screen' by default. */
   route?: { key: string; name: string; params?: unknown };
+  /** Put around the screen, inside the app's providers (a context the test hands in). */
+  wrapper?: ComponentType<{ children: ReactNode }>;
 };
 
 type HeaderOptions = { headerRight?: () => ReactNode };
@@ -65,11 +67,12 @@ export function renderScreen<Props extends { navigation: unknown; route: unknown
     return <View testID="app-bar">{header.headerRight?.()}</View>;
   }
 
+  const Wrapper = options.wrapper ?? Fragment;
   const tree = (withScreen: boolean) => (
     <PaperProvider theme={paperTheme} settings={paperSettings}>
       <MessageBarProvider>
         <StandInAppBar />
-        {withScreen ? <Component {...props} /> : null}
+        <Wrapper>{withScreen ? <Component {...props} /> : null}</Wrapper>
       </MessageBarProvider>
     </PaperProvider>
   );

@@ -19,7 +19,7 @@ export {
 } from '../../src/models/mobile_models';
 export { money } from '../../src/models/money';
 export { _stateLabel } from '../../src/models/state_labels';
-export { rowContent } from '../../src/screens/dashboard/record_row';
+export { rowContent } from '../../src/screens/dashboard/rows';
 export { resolveApiBaseUrl } from '../../src/services/api_origin';
 export { _asMap, ApiService } from '../../src/services/api_service';
 export {

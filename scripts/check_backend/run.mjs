@@ -823,13 +823,13 @@ function showDashboard(app, dashboard, serverText) {
   ];
   /**
    * @param {string} title
-   * @param {import('../../src/screens/dashboard/record_row').DashboardRow[]} rows
+   * @param {import('../../src/screens/dashboard/rows').DashboardRow[]} rows
    */
   const list = (title, rows) => {
     lines.push([title, rows.length === 0 ? 'none' : `${rows.length}`]);
     for (const row of rows.slice(0, 5)) {
       const shown = app.rowContent(row);
-      const parts = [shown.title, shown.amount, app._stateLabel(shown.state)].map(serverText);
+      const parts = [shown.title, shown.amount, shown.state].map(serverText);
       lines.push(['', parts.join(' · ')]);
     }
     if (rows.length > 5) lines.push(['', `and ${rows.length - 5} more`]);

@@ -4,6 +4,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { palette } from '../brand_colors';
 import { useIsMounted } from '../hooks/use_is_mounted';
+import { useSignOut } from '../hooks/use_sign_out';
 import { ApiService } from '../services/api_service';
 import { askPhoneOwner } from '../services/device_lock';
 import type { PromptOutcome } from '../services/device_lock_outcome';
@@ -31,6 +32,8 @@ export function lockLine(outcome: Exclude<PromptOutcome, 'unlocked'>): string {
   }
 }
 
+const signOutOfApp = () => ApiService.signOut();
+
 /** Runs `open` once, as soon as the app is in the foreground; gives the clean-up. */
 function openWhenActive(open: () => Promise<void>): () => void {
   if (AppState.currentState === 'active') {
@@ -55,10 +58,15 @@ export function LockScreen({ navigation }: ScreenProps<'Lock'>) {
   const [line, setLine] = useState<string | null>(null);
   // The page opens on the prompt it asks for by itself.
   const [asking, setAsking] = useState(true);
-  const [signingOut, setSigningOut] = useState(false);
-  // The refs answer a second press before the busy state has been drawn.
+  // The ref answers a second press before the busy state has been drawn.
   const askingRef = useRef(true);
-  const signingOutRef = useRef(false);
+
+  const onSignOutFailed = useCallback(() => setLine(SIGN_OUT_FAILED), []);
+  const {
+    busy: signingOut,
+    underWay: signingOutNow,
+    signOut,
+  } = useSignOut(signOutOfApp, navigation, { onFailed: onSignOutFailed });
 
   // One prompt, the page marked busy before; what it came to goes on screen.
   const ask = useCallback(async (): Promise<void> => {
@@ -74,31 +82,18 @@ export function LockScreen({ navigation }: ScreenProps<'Lock'>) {
   }, [isMounted, navigation]);
 
   const unlock = useCallback((): void => {
-    if (askingRef.current || signingOutRef.current) return;
+    if (askingRef.current || signingOutNow()) return;
     askingRef.current = true;
     setAsking(true);
     setLine(null);
     void ask();
-  }, [ask]);
+  }, [ask, signingOutNow]);
 
-  const signOut = useCallback(async (): Promise<void> => {
-    if (signingOutRef.current || askingRef.current) return;
-    signingOutRef.current = true;
-    setSigningOut(true);
+  const onSignOut = useCallback((): void => {
+    if (signingOutNow() || askingRef.current) return;
     setLine(null);
-    try {
-      // The back end is told in the background: the login page need not wait for it.
-      await ApiService.signOut();
-    } catch {
-      if (!isMounted()) return;
-      signingOutRef.current = false;
-      setSigningOut(false);
-      setLine(SIGN_OUT_FAILED);
-      return;
-    }
-    if (!isMounted()) return;
-    navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
-  }, [isMounted, navigation]);
+    void signOut();
+  }, [signingOutNow, signOut]);
 
   // The prompt needs the app in the foreground; a page shown in the background waits for it.
   useEffect(() => openWhenActive(ask), [ask]);
@@ -136,7 +131,7 @@ export function LockScreen({ navigation }: ScreenProps<'Lock'>) {
           <Button
             mode="text"
             testID="lock-sign-out"
-            onPress={() => void signOut()}
+            onPress={onSignOut}
             loading={signingOut}
             disabled={signingOut || asking}
             accessibilityLabel={SIGN_OUT}

@@ -1,11 +1,13 @@
 import { DashboardData, emptyDashboard, MoneyMeta } from '../../models/mobile_models';
 import type { Outcome } from '../../services/outcome';
 import {
-  type DashboardView,
+  type DashboardEvent,
+  type DashboardPage,
   dataAgeText,
+  figuresOf,
+  firstLoad,
   LOAD_FAILED_MESSAGE,
-  nextDashboardView,
-  NOTHING_LOADED,
+  nextDashboardPage,
   problemText,
 } from './dashboard_view';
 
@@ -17,53 +19,105 @@ const realZeros = DashboardData.fromApi({ result: { success: true, data: {} } })
 
 const EARLIER = 1_000;
 const NOW = 2_000;
-const afterGood: DashboardView = { good: { data: good, loadedAt: EARLIER }, problem: null };
-const goodAt = (data: DashboardData, loadedAt: number): DashboardView => ({
-  good: { data, loadedAt },
-  problem: null,
+const kept = { data: good, loadedAt: EARLIER };
+const shownGood: DashboardPage = { kind: 'shown', figures: kept };
+const reloading: DashboardPage = { kind: 'loading', load: 1, kept };
+const shownAt = (data: DashboardData, loadedAt: number): DashboardPage => ({
+  kind: 'shown',
+  figures: { data, loadedAt },
+});
+const ended = (load: number, outcome: Outcome<DashboardData>): DashboardEvent => ({
+  kind: 'ended',
+  load,
+  outcome,
+  at: NOW,
 });
 const ok = (data: DashboardData): Outcome<DashboardData> => ({ kind: 'ok', value: data });
+const REFUSED: Outcome<DashboardData> = { kind: 'refused', message: 'Session expirée.' };
 
-describe('nextDashboardView', () => {
-  it.each<[string, DashboardView, Outcome<DashboardData>, DashboardView]>([
-    ['a first load that succeeds', NOTHING_LOADED, ok(good), goodAt(good, NOW)],
+describe('nextDashboardPage', () => {
+  it.each<[string, DashboardPage, DashboardEvent, DashboardPage]>([
+    ['a first load that succeeds', firstLoad(0), ended(0, ok(good)), shownAt(good, NOW)],
     [
       'a first load that fails',
-      NOTHING_LOADED,
-      { kind: 'failed', cause: 'no_connection' },
-      { good: null, problem: { kind: 'failed' } },
+      firstLoad(0),
+      ended(0, { kind: 'failed', cause: 'no_connection' }),
+      { kind: 'failed', problem: { kind: 'failed' } },
     ],
     [
       'a first load the back end refuses',
-      NOTHING_LOADED,
-      { kind: 'refused', message: 'Session expirée.' },
-      { good: null, problem: { kind: 'refused', message: 'Session expirée.' } },
+      firstLoad(0),
+      ended(0, REFUSED),
+      { kind: 'failed', problem: { kind: 'refused', message: 'Session expirée.' } },
     ],
     [
       'a reload that fails',
-      afterGood,
-      { kind: 'failed', cause: 'no_connection' },
-      { ...afterGood, problem: { kind: 'failed' } },
+      reloading,
+      ended(1, { kind: 'failed', cause: 'no_connection' }),
+      { kind: 'shown with problem', figures: kept, problem: { kind: 'failed' } },
     ],
     [
       'a reload refused without a message',
-      afterGood,
-      { kind: 'refused', message: null },
-      { ...afterGood, problem: { kind: 'refused', message: null } },
+      reloading,
+      ended(1, { kind: 'refused', message: null }),
+      { kind: 'shown with problem', figures: kept, problem: { kind: 'refused', message: null } },
     ],
-    ['a reload that succeeds', afterGood, ok(newer), goodAt(newer, NOW)],
+    ['a reload that succeeds', reloading, ended(1, ok(newer)), shownAt(newer, NOW)],
     // Only the outcome decides: a copy of the empty dashboard that the back end sent is data.
-    ['a real all-zeros first answer', NOTHING_LOADED, ok(realZeros), goodAt(realZeros, NOW)],
+    [
+      'a real all-zeros first answer',
+      firstLoad(0),
+      ended(0, ok(realZeros)),
+      shownAt(realZeros, NOW),
+    ],
     [
       'the empty dashboard as an answer',
-      afterGood,
-      ok(emptyDashboard),
-      goodAt(emptyDashboard, NOW),
+      reloading,
+      ended(1, ok(emptyDashboard)),
+      shownAt(emptyDashboard, NOW),
     ],
-  ])('%s', (_, previous, outcome, expected) => {
-    const view = nextDashboardView(previous, outcome, NOW);
-    expect(view).toEqual(expected);
-    expect(view.good?.data).toBe(expected.good?.data);
+    ['a reload of shown figures', shownGood, { kind: 'started', load: 1 }, reloading],
+    [
+      'a reload of kept figures',
+      { kind: 'shown with problem', figures: kept, problem: { kind: 'failed' } },
+      { kind: 'started', load: 1 },
+      reloading,
+    ],
+    [
+      'a retry after a failed first load',
+      { kind: 'failed', problem: { kind: 'failed' } },
+      { kind: 'started', load: 1 },
+      { kind: 'loading', load: 1, kept: null },
+    ],
+    [
+      'a second reload while one runs',
+      reloading,
+      { kind: 'started', load: 2 },
+      { kind: 'loading', load: 2, kept },
+    ],
+  ])('%s', (_, page, event, expected) => {
+    const next = nextDashboardPage(page, event);
+    expect(next).toEqual(expected);
+    expect(figuresOf(next)?.data).toBe(figuresOf(expected)?.data);
+  });
+
+  // Only the newest load counts: the end of any other leaves the page as it is.
+  it.each<[string, DashboardPage, DashboardEvent]>([
+    ['an older load ends while the newest runs', { ...reloading, load: 2 }, ended(1, ok(newer))],
+    ['an older load fails while the newest runs', { ...reloading, load: 2 }, ended(1, REFUSED)],
+    ['an older load ends after the newest', shownGood, ended(0, ok(newer))],
+    [
+      'an older load fails after the newest',
+      shownGood,
+      ended(0, { kind: 'failed', cause: 'no_connection' }),
+    ],
+    [
+      'an older load ends after the newest failed',
+      { kind: 'failed', problem: { kind: 'failed' } },
+      ended(0, ok(newer)),
+    ],
+  ])('changes nothing when %s', (_, page, event) => {
+    expect(nextDashboardPage(page, event)).toBe(page);
   });
 });
 

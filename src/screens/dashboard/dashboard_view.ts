@@ -15,37 +15,73 @@ export type LoadProblem =
   { readonly kind: 'failed' } | { readonly kind: 'refused'; readonly message: string | null };
 
 /** The figures of one load that succeeded, and when it ended (ms since 1970). */
-export type GoodLoad = { readonly data: DashboardData; readonly loadedAt: number };
+export type Figures = { readonly data: DashboardData; readonly loadedAt: number };
 
 /**
- * What the body follows once loads have ended: the figures of the last good load (null
- * before any), and what went wrong with the newest load (null when it succeeded).
+ * What the page shows. While load number `load` runs, the spinner, with the figures of the
+ * last good load kept for after it; once it has ended, its figures, or what went wrong: in
+ * place of figures when no load has succeeded yet, beside the kept ones otherwise.
  */
-export type DashboardView = {
-  readonly good: GoodLoad | null;
-  readonly problem: LoadProblem | null;
-};
+export type DashboardPage =
+  | { readonly kind: 'loading'; readonly load: number; readonly kept: Figures | null }
+  | { readonly kind: 'failed'; readonly problem: LoadProblem }
+  | { readonly kind: 'shown'; readonly figures: Figures }
+  | {
+      readonly kind: 'shown with problem';
+      readonly figures: Figures;
+      readonly problem: LoadProblem;
+    };
 
-export const NOTHING_LOADED: DashboardView = { good: null, problem: null };
+export type DashboardEvent =
+  | { readonly kind: 'started'; readonly load: number }
+  | {
+      readonly kind: 'ended';
+      readonly load: number;
+      readonly outcome: Outcome<DashboardData>;
+      /** When it ended (ms since 1970). */
+      readonly at: number;
+    };
 
-/**
- * The view after the newest load has ended at `now`. Only the outcome decides: a failure or
- * a refusal keeps the figures of the last good load, and an accepted answer is shown
- * whatever its figures are, all zeros included.
- */
-export function nextDashboardView(
-  previous: DashboardView,
-  outcome: Outcome<DashboardData>,
-  now: number,
-): DashboardView {
-  switch (outcome.kind) {
-    case 'ok':
-      return { good: { data: outcome.value, loadedAt: now }, problem: null };
-    case 'refused':
-      return { good: previous.good, problem: { kind: 'refused', message: outcome.message } };
+/** The page as the first load starts, when the page is created. */
+export const firstLoad = (load: number): DashboardPage => ({ kind: 'loading', load, kept: null });
+
+/** The figures the page holds, shown or kept behind the spinner; null before any. */
+export function figuresOf(page: DashboardPage): Figures | null {
+  switch (page.kind) {
+    case 'loading':
+      return page.kept;
     case 'failed':
-      return { good: previous.good, problem: { kind: 'failed' } };
+      return null;
+    case 'shown':
+    case 'shown with problem':
+      return page.figures;
   }
+}
+
+function problemOf(outcome: Exclude<Outcome<DashboardData>, { kind: 'ok' }>): LoadProblem {
+  return outcome.kind === 'refused'
+    ? { kind: 'refused', message: outcome.message }
+    : { kind: 'failed' };
+}
+
+/**
+ * The page after one event. Only the newest load counts: the end of any other changes
+ * nothing. Only the outcome decides: a failure or a refusal keeps the figures of the last
+ * good load, and an accepted answer is shown whatever its figures are, all zeros included.
+ */
+export function nextDashboardPage(page: DashboardPage, event: DashboardEvent): DashboardPage {
+  if (event.kind === 'started') {
+    return { kind: 'loading', load: event.load, kept: figuresOf(page) };
+  }
+  if (page.kind !== 'loading' || page.load !== event.load) return page;
+  const { outcome } = event;
+  if (outcome.kind === 'ok') {
+    return { kind: 'shown', figures: { data: outcome.value, loadedAt: event.at } };
+  }
+  const problem = problemOf(outcome);
+  return page.kept === null
+    ? { kind: 'failed', problem }
+    : { kind: 'shown with problem', figures: page.kept, problem };
 }
 
 /**

@@ -5,7 +5,8 @@ import { PaperProvider } from 'react-native-paper';
 
 import { LoanItem, LoanRequestItem, MoneyMeta, SavingsItem } from '../../models/mobile_models';
 import { paperTheme } from '../../theme';
-import { type DashboardRow, RecordRow } from './record_row';
+import { RecordRow } from './record_row';
+import type { DashboardRow } from './rows';
 
 const cdf = new MoneyMeta('CDF', 'FC', 'after');
 

@@ -4,57 +4,11 @@ import { type LayoutChangeEvent, StyleSheet, useWindowDimensions, View } from 'r
 
 import { palette } from '../../brand_colors';
 import { useTriedRoom } from '../../hooks/use_tried_room';
-import type { LoanItem, LoanRequestItem, SavingsItem } from '../../models/mobile_models';
-import { money } from '../../models/money';
-import { _stateLabel } from '../../models/state_labels';
 import { DrawnText } from '../../widgets/drawn_text';
-import type { MaterialIconName } from '../../widgets/paper_icons';
-import { keepTogether } from '../../widgets/text_fit';
-
-/** One row of a dashboard section, tagged with the kind of record it shows. */
-export type DashboardRow =
-  | { kind: 'loan'; item: LoanItem }
-  | { kind: 'savings'; item: SavingsItem }
-  | { kind: 'request'; item: LoanRequestItem };
-
-export type RowKind = DashboardRow['kind'];
-
-type RowContent = { icon: MaterialIconName; title: string; state: string; amount: string };
-
-export function rowContent(row: DashboardRow): RowContent {
-  switch (row.kind) {
-    case 'loan':
-      return {
-        icon: 'account-balance-wallet',
-        title: row.item.name,
-        state: row.item.state,
-        amount: keepTogether(money(row.item.totalDue, row.item.currency)),
-      };
-    case 'savings':
-      return {
-        icon: 'savings',
-        // Only an empty product falls back to the name: one of spaces is shown as it is.
-        title: row.item.product.length > 0 ? row.item.product : row.item.name,
-        state: row.item.state,
-        amount: keepTogether(money(row.item.balance, row.item.currency)),
-      };
-    case 'request':
-      return {
-        icon: 'request-quote',
-        title: row.item.name,
-        state: row.item.state,
-        amount: keepTogether(money(row.item.amount, row.item.currency)),
-      };
-  }
-}
+import { type DashboardRow, FIRST_ROW_ROOM, nextRowRoom, rowContent, type RowRoom } from './rows';
 
 const AVATAR_SIZE = 40;
 const AVATAR_GAP = 12;
-
-type RowRoom = 'beside' | 'above';
-
-// Any text that breaks a word beside the avatar moves the avatar above the texts.
-const nextRowRoom = (): RowRoom => 'above';
 
 /**
  * The kind's icon in a round tile, the title above the state's label, the amount last. The
@@ -68,7 +22,7 @@ export function RecordRow({ row }: { row: DashboardRow }) {
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
   const { room, onDrawn } = useTriedRoom<RowRoom, 'text'>(
     `${width}|${fontScale}|${title}|${state}|${amount}`,
-    'beside',
+    FIRST_ROW_ROOM,
     nextRowRoom,
   );
   const beside = room === 'beside';
@@ -83,7 +37,7 @@ export function RecordRow({ row }: { row: DashboardRow }) {
             {title}
           </DrawnText>
           <DrawnText style={styles.state} onDrawn={onDrawn('text')}>
-            {_stateLabel(state)}
+            {state}
           </DrawnText>
         </View>
         <DrawnText style={styles.amount} onDrawn={onDrawn('text')}>

@@ -2,50 +2,14 @@ import type { ReactElement, ReactNode } from 'react';
 import { Platform, type SectionListData, type SectionListRenderItem, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { DashboardData } from '../../models/mobile_models';
-import { type DashboardRow, RecordRow, type RowKind } from './record_row';
+import { RecordRow } from './record_row';
+import { type DashboardRecord, rowOf, type SectionOfRows } from './rows';
 import { sectionStyles } from './styles';
 
-export type DashboardRecord = DashboardRow['item'];
+type SectionExtra = Omit<SectionOfRows, 'key' | 'data'>;
 
-type RecordOf<Kind extends RowKind> = Extract<DashboardRow, { kind: Kind }>['item'];
-
-type SectionExtra = { kind: RowKind; title: string; emptyText: string };
-
-/** One titled section of the dashboard: the records of one kind, as the back end sent them. */
+/** One section as the list draws it. */
 export type DashboardSection = SectionListData<DashboardRecord, SectionExtra>;
-
-// Ties each section's kind to the records it lists, which the rows rely on.
-function section<Kind extends RowKind>(
-  kind: Kind,
-  key: string,
-  title: string,
-  emptyText: string,
-  data: readonly RecordOf<Kind>[],
-): DashboardSection {
-  return { key, kind, title, emptyText, data };
-}
-
-/** The three sections, in the order the page shows them. */
-export function sectionsOf(dashboard: DashboardData): DashboardSection[] {
-  return [
-    section('loan', 'loans', 'Prêts récents', 'Aucun prêt trouvé.', dashboard.recentLoans),
-    section(
-      'savings',
-      'savings',
-      'Épargne récente',
-      'Aucun compte épargne trouvé.',
-      dashboard.recentSavings,
-    ),
-    section(
-      'request',
-      'requests',
-      'Demandes de prêt',
-      'Aucune demande mobile.',
-      dashboard.recentRequests,
-    ),
-  ];
-}
 
 // On the web the app bar's title is the page's first-level heading; sections sit below it.
 const webHeadingLevel = Platform.OS === 'web' ? { 'aria-level': 2 } : undefined;
@@ -98,9 +62,6 @@ export const renderSectionFooter = ({ section }: { section: DashboardSection }) 
     <View style={[sectionStyles.slice, sectionStyles.bottom, sectionStyles.gap]} />
   );
 
-// Every section lists records of its own kind only (see `section`), so the pair is sound.
-const rowOf = (kind: RowKind, item: DashboardRecord) => ({ kind, item }) as DashboardRow;
-
 export const renderRow: SectionListRenderItem<DashboardRecord, SectionExtra> = ({
   item,
   section: { kind },
@@ -109,5 +70,3 @@ export const renderRow: SectionListRenderItem<DashboardRecord, SectionExtra> = (
     <RecordRow row={rowOf(kind, item)} />
   </View>
 );
-
-export const keyOfRow = (_item: DashboardRecord, index: number) => String(index);

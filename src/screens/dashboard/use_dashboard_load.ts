@@ -1,53 +1,66 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useIsMounted } from '../../hooks/use_is_mounted';
-import { ApiService } from '../../services/api_service';
-import { type DashboardView, nextDashboardView, NOTHING_LOADED } from './dashboard_view';
+import type { DashboardData } from '../../models/mobile_models';
+import type { Outcome } from '../../services/outcome';
+import { type DashboardPage, firstLoad, nextDashboardPage } from './dashboard_view';
 
-type LoadState = { readonly loading: boolean; readonly view: DashboardView };
+/** One load of the dashboard; it never throws. */
+export type DashboardLoader = () => Promise<Outcome<DashboardData>>;
+
+const FIRST_LOAD = 0;
 
 /**
- * The one owner of the dashboard's loads. It starts one when the page is created, and one at
- * each `reload`; only the newest counts: what an older load yields later is dropped, and so
- * is a load that ends after the page is gone. `onSettled` hears once of each newest load
- * that ends, with the view it led to. (Our own small hook rather than a data-loading
+ * The one owner of the dashboard's loads, made through `load`. It starts one when the page is
+ * created, and one at each `reload`; `nextDashboardPage` decides what each end changes, and
+ * a load that ends after the page is gone changes nothing. `onEnded` hears of each end that
+ * changed the page, with the page it led to. (Our own small hook rather than a data-loading
  * library: one query, no cache, no retries wanted.)
  */
 export function useDashboardLoad(
-  onSettled: (view: DashboardView) => void,
-): LoadState & { reload: () => Promise<void> } {
+  load: DashboardLoader,
+  onEnded: (page: DashboardPage) => void,
+): { page: DashboardPage; reload: () => Promise<void> } {
   const isMounted = useIsMounted();
-  const [state, setState] = useState<LoadState>({ loading: true, view: NOTHING_LOADED });
-  // The view as of the newest ended load, for the next one to build on.
-  const view = useRef(NOTHING_LOADED);
-  const newest = useRef(0);
-  const onSettledRef = useRef(onSettled);
+  // Numbers the loads, so that the page can tell the newest one's end.
+  const lastLoad = useRef(FIRST_LOAD);
+  const [page, setPage] = useState(() => firstLoad(FIRST_LOAD));
+  // The page as of the last event, for the next one to build on.
+  const current = useRef(page);
+  const onEndedRef = useRef(onEnded);
   useEffect(() => {
-    onSettledRef.current = onSettled;
-  }, [onSettled]);
+    onEndedRef.current = onEnded;
+  }, [onEnded]);
 
-  // Waits for load `id` and, when it is still the newest, puts its outcome on screen.
   const follow = useCallback(
     async (id: number): Promise<void> => {
-      const outcome = await ApiService.loadDashboard();
-      if (!isMounted() || id !== newest.current) return;
-      view.current = nextDashboardView(view.current, outcome, Date.now());
-      setState({ loading: false, view: view.current });
-      onSettledRef.current(view.current);
+      const outcome = await load();
+      if (!isMounted()) return;
+      const next = nextDashboardPage(current.current, {
+        kind: 'ended',
+        load: id,
+        outcome,
+        at: Date.now(),
+      });
+      if (next === current.current) return;
+      current.current = next;
+      setPage(next);
+      onEndedRef.current(next);
     },
-    [isMounted],
+    [isMounted, load],
   );
 
   const reload = useCallback((): Promise<void> => {
-    const id = ++newest.current;
-    setState((previous) => (previous.loading ? previous : { ...previous, loading: true }));
+    const id = ++lastLoad.current;
+    current.current = nextDashboardPage(current.current, { kind: 'started', load: id });
+    setPage(current.current);
     return follow(id);
   }, [follow]);
 
-  // The first load; the state starts as loading.
+  // The first load, which the page starts as.
   useEffect(() => {
-    void follow(++newest.current);
+    void follow(FIRST_LOAD);
   }, [follow]);
 
-  return { ...state, reload };
+  return { page, reload };
 }

@@ -1,18 +1,19 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
 import { SectionList, StyleSheet } from 'react-native';
 
-import { deferred } from '../../test/deferred';
-import { renderScreen } from '../../test/render_screen';
-import { type JsonObject, parseJson } from '../lib/json';
+import { deferred } from '../../../test/deferred';
+import { renderScreen } from '../../../test/render_screen';
+import { type JsonObject, parseJson } from '../../lib/json';
 import {
   DashboardData,
   emptyDashboard,
   LoanItem,
   MoneyMeta,
   SavingsItem,
-} from '../models/mobile_models';
-import { ApiService } from '../services/api_service';
-import type { Outcome } from '../services/outcome';
+} from '../../models/mobile_models';
+import type { Outcome } from '../../services/outcome';
+import { DashboardCallsContext } from './dashboard_calls';
 import { DashboardScreen } from './dashboard_screen';
 
 const usd = new MoneyMeta('USD', '$', 'before');
@@ -46,15 +47,26 @@ const REFUSES: Outcome<DashboardData> = { kind: 'refused', message: EXPIRED };
 const outcomeOf = (result: LoadResult): Outcome<DashboardData> =>
   result instanceof DashboardData ? { kind: 'ok', value: result } : result;
 
+// The page's calls, handed in fresh to each test: its loads and its sign-out.
+const calls = {
+  loadDashboard: jest.fn<Promise<Outcome<DashboardData>>, []>(),
+  signOut: jest.fn<Promise<{ told: Promise<void> }>, []>(),
+};
+
+beforeEach(() => {
+  calls.loadDashboard = jest.fn();
+  calls.signOut = jest.fn();
+});
+
 /** Every load answers at once with this: the figures, or how it failed. */
 function mockLoad(result: LoadResult) {
-  return jest.spyOn(ApiService, 'loadDashboard').mockResolvedValue(outcomeOf(result));
+  return calls.loadDashboard.mockResolvedValue(outcomeOf(result));
 }
 
 /** Every dashboard load waits until the test settles it by its index. */
 function controlLoads() {
   const loads: ReturnType<typeof deferred<Outcome<DashboardData>>>[] = [];
-  const spy = jest.spyOn(ApiService, 'loadDashboard').mockImplementation(() => {
+  const spy = calls.loadDashboard.mockImplementation(() => {
     const load = deferred<Outcome<DashboardData>>();
     loads.push(load);
     return load.promise;
@@ -65,8 +77,15 @@ function controlLoads() {
   return { spy, settle, loads };
 }
 
+function HandedInCalls({ children }: { children: ReactNode }) {
+  return <DashboardCallsContext.Provider value={calls}>{children}</DashboardCallsContext.Provider>;
+}
+
 function renderDashboard() {
-  return renderScreen(DashboardScreen, { route: { key: 'dashboard', name: 'Dashboard' } });
+  return renderScreen(DashboardScreen, {
+    route: { key: 'dashboard', name: 'Dashboard' },
+    wrapper: HandedInCalls,
+  });
 }
 
 function listProps() {
@@ -178,7 +197,7 @@ describe('DashboardScreen', () => {
     'on a first load refused with %s, says so and leads back to the login page',
     async (_, message, text) => {
       mockLoad({ kind: 'refused', message });
-      const logout = jest.spyOn(ApiService, 'signOut').mockResolvedValue(SIGNED_OUT);
+      const logout = calls.signOut.mockResolvedValue(SIGNED_OUT);
       const { navigation } = renderDashboard();
       expect(await screen.findByText(text)).toBeOnTheScreen();
       expect(screen.queryByText('Bienvenue')).toBeNull();
@@ -299,7 +318,7 @@ describe('DashboardScreen', () => {
 
   it('stays on the dashboard, silently, when the token store fails at sign-out', async () => {
     mockLoad(sample);
-    const logout = jest.spyOn(ApiService, 'signOut').mockRejectedValue(new Error('store'));
+    const logout = calls.signOut.mockRejectedValue(new Error('store'));
     const { navigation } = renderDashboard();
     await screen.findByText('Amani Kabila');
 
@@ -313,7 +332,7 @@ describe('DashboardScreen', () => {
 
   it('makes the login page the only page after sign-out', async () => {
     mockLoad(sample);
-    jest.spyOn(ApiService, 'signOut').mockResolvedValue(SIGNED_OUT);
+    calls.signOut.mockResolvedValue(SIGNED_OUT);
     const { navigation } = renderDashboard();
     await screen.findByText('Amani Kabila');
 
@@ -324,7 +343,7 @@ describe('DashboardScreen', () => {
   it('navigates nowhere when sign-out ends after the page was discarded', async () => {
     mockLoad(sample);
     const pending = deferred<{ told: Promise<void> }>();
-    jest.spyOn(ApiService, 'signOut').mockReturnValue(pending.promise);
+    calls.signOut.mockReturnValue(pending.promise);
     const { navigation, unmount } = renderDashboard();
     await screen.findByText('Amani Kabila');
 
@@ -424,7 +443,7 @@ describe('DashboardScreen', () => {
 
     it('keeps the figures when a reload is refused, and offers to sign in again', async () => {
       const { settle } = controlLoads();
-      const logout = jest.spyOn(ApiService, 'signOut').mockResolvedValue(SIGNED_OUT);
+      const logout = calls.signOut.mockResolvedValue(SIGNED_OUT);
       const { navigation } = renderDashboard();
       await settle(0, sample);
       fireEvent.press(screen.getByLabelText('Actualiser'));
@@ -533,7 +552,7 @@ describe('DashboardScreen', () => {
     it('sends one sign-out for a double press, busy until it ends', async () => {
       mockLoad(sample);
       const pending = deferred<{ told: Promise<void> }>();
-      const logout = jest.spyOn(ApiService, 'signOut').mockReturnValue(pending.promise);
+      const logout = calls.signOut.mockReturnValue(pending.promise);
       const { navigation } = renderDashboard();
       await screen.findByText('Amani Kabila');
       expect(screen.queryByTestId('logout-busy')).toBeNull();
@@ -555,7 +574,7 @@ describe('DashboardScreen', () => {
 
     it('makes sign-out usable again when the token store fails', async () => {
       mockLoad(sample);
-      const logout = jest.spyOn(ApiService, 'signOut').mockRejectedValue(new Error('store'));
+      const logout = calls.signOut.mockRejectedValue(new Error('store'));
       renderDashboard();
       await screen.findByText('Amani Kabila');
 

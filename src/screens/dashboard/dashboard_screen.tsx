@@ -1,28 +1,38 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { type LayoutChangeEvent, Platform, SectionList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import FAB from 'react-native-paper/lib/module/components/FAB/FAB';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useIsMounted } from '../hooks/use_is_mounted';
-import { ApiService } from '../services/api_service';
-import { useMessageBar, useMessageBarEvents, useMessageBarInset } from '../widgets/message_bar';
-import { materialIcon } from '../widgets/paper_icons';
-import { type DashboardView, problemText, SIGN_IN_AGAIN } from './dashboard/dashboard_view';
-import { HeaderActions } from './dashboard/header_actions';
-import { DataAge, FirstLoadFailure } from './dashboard/load_problem';
+import { useIsMounted } from '../../hooks/use_is_mounted';
+import { useSignOut } from '../../hooks/use_sign_out';
+import { useMessageBar, useMessageBarEvents, useMessageBarInset } from '../../widgets/message_bar';
+import { materialIcon } from '../../widgets/paper_icons';
+import { knownRequestsOf } from '../loan_request_check';
+import type { ScreenProps } from '../routes';
+import { DashboardCallsContext } from './dashboard_calls';
 import {
-  keyOfRow,
-  renderRow,
-  renderSectionFooter,
-  renderSectionHeader,
-  sectionsOf,
-} from './dashboard/sections';
-import { GAP, PAGE_PADDING } from './dashboard/styles';
-import { Summary } from './dashboard/summary';
-import { useDashboardLoad } from './dashboard/use_dashboard_load';
-import { knownRequestsOf } from './loan_request_check';
-import type { ScreenProps } from './routes';
+  type DashboardPage,
+  type Figures,
+  figuresOf,
+  problemText,
+  SIGN_IN_AGAIN,
+} from './dashboard_view';
+import { HeaderActions } from './header_actions';
+import { DataAge, FirstLoadFailure } from './load_problem';
+import { keyOfRow, sectionsOf } from './rows';
+import { renderRow, renderSectionFooter, renderSectionHeader } from './sections';
+import { GAP, PAGE_PADDING } from './styles';
+import { Summary } from './summary';
+import { useDashboardLoad } from './use_dashboard_load';
 
 const addCardIcon = materialIcon('add-card');
 
@@ -34,8 +44,45 @@ const listWebProps =
     ? ({ tabIndex: 0, 'aria-label': 'Contenu du tableau de bord' } as const)
     : undefined;
 
+type FiguresListProps = {
+  figures: Figures;
+  /** Figures kept from an earlier load while the newest failed: their time is shown. */
+  kept: boolean;
+  onRefresh: () => void;
+  /** Room kept free at the bottom for the floating button. */
+  bottomRoom: number;
+};
+
+/** The figures in one list that can be pulled to refresh, short as it may be. */
+function FiguresList({ figures, kept, onRefresh, bottomRoom }: FiguresListProps) {
+  const sections = useMemo(() => sectionsOf(figures.data), [figures.data]);
+  return (
+    <SectionList
+      testID="dashboard-list"
+      sections={sections}
+      renderItem={renderRow}
+      renderSectionHeader={renderSectionHeader}
+      renderSectionFooter={renderSectionFooter}
+      keyExtractor={keyOfRow}
+      ListHeaderComponent={
+        <>
+          {kept && <DataAge loadedAt={figures.loadedAt} />}
+          <Summary dashboard={figures.data} />
+        </>
+      }
+      stickySectionHeadersEnabled={false}
+      refreshing={false}
+      onRefresh={onRefresh}
+      alwaysBounceVertical
+      {...listWebProps}
+      contentContainerStyle={[styles.content, { paddingBottom: bottomRoom }]}
+    />
+  );
+}
+
 /** The signed-in customer's home page: totals, recent items, loan request and sign-out. */
 export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>) {
+  const calls = useContext(DashboardCallsContext);
   const isMounted = useIsMounted();
   const insets = useSafeAreaInsets();
   const showMessage = useMessageBar();
@@ -44,36 +91,17 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>)
   // Set from the press that opens the loan request page until the dashboard is back in
   // focus: coming back, and only that, reloads, and a second press meanwhile opens nothing.
   const reloadOnReturn = useRef(false);
-  // The ref answers a second press before the busy state has been drawn.
-  const signingOut = useRef(false);
-  const [signOutBusy, setSignOutBusy] = useState(false);
   const [fabHeight, setFabHeight] = useState(56);
-
-  const _logout = useCallback(async (): Promise<void> => {
-    if (signingOut.current) return;
-    signingOut.current = true;
-    setSignOutBusy(true);
-    try {
-      // The back end is told in the background: the login page need not wait for it.
-      await ApiService.signOut();
-    } catch {
-      // The token store failed: the customer stays signed in, on this page, and may retry.
-      if (!isMounted()) return;
-      signingOut.current = false;
-      setSignOutBusy(false);
-      return;
-    }
-    if (!isMounted()) return;
-    signedOut();
-    navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
-  }, [isMounted, navigation, signedOut]);
+  const { busy: signingOut, signOut: _logout } = useSignOut(calls.signOut, navigation, {
+    onSignedOut: signedOut,
+  });
 
   // Kept figures get a message; without any, the body itself says what went wrong.
-  const onLoadSettled = useCallback(
-    (view: DashboardView) => {
-      if (view.problem === null || view.good === null) return;
+  const onLoadEnded = useCallback(
+    (page: DashboardPage) => {
+      if (page.kind !== 'shown with problem') return;
       const action =
-        view.problem.kind === 'refused'
+        page.problem.kind === 'refused'
           ? {
               label: SIGN_IN_AGAIN,
               // The message goes with the page; a press that comes in the meantime does nothing.
@@ -82,7 +110,7 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>)
               },
             }
           : undefined;
-      showMessage(problemText(view.problem), {
+      showMessage(problemText(page.problem), {
         matter: 'dashboard load',
         action,
         owner: action && route.key,
@@ -91,7 +119,7 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>)
     [isMounted, _logout, showMessage, route.key],
   );
   // The newest dashboard load, started when the page is created; the body follows it alone.
-  const { loading, view, reload: _refresh } = useDashboardLoad(onLoadSettled);
+  const { page, reload: _refresh } = useDashboardLoad(calls.loadDashboard, onLoadEnded);
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -99,11 +127,11 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>)
         <HeaderActions
           onRefresh={() => void _refresh()}
           onLogout={() => void _logout()}
-          signingOut={signOutBusy}
+          signingOut={signingOut}
         />
       ),
     });
-  }, [navigation, _refresh, _logout, signOutBusy]);
+  }, [navigation, _refresh, _logout, signingOut]);
 
   // The page comes back into focus whenever the loan request page leaves the stack, however
   // it was closed.
@@ -126,10 +154,12 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>)
     };
   }, [navigation, dropPage, route.key]);
 
-  // The requests this page shows, so that the form can tell a new one from them.
+  // The requests this page holds, shown or behind the spinner, so that the form can tell a
+  // new one from them.
+  const figures = figuresOf(page);
   const shownRequests = useMemo(
-    () => (view.good === null ? null : knownRequestsOf(view.good.data)),
-    [view.good],
+    () => (figures === null ? null : knownRequestsOf(figures.data)),
+    [figures],
   );
   const openLoanRequest = useCallback(() => {
     if (reloadOnReturn.current) return;
@@ -141,50 +171,45 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>)
     setFabHeight(event.nativeEvent.layout.height);
   }, []);
 
-  const dashboard = loading ? null : (view.good?.data ?? null);
-  const sections = useMemo(() => (dashboard ? sectionsOf(dashboard) : []), [dashboard]);
   // Above the message bar while it shows, so the button stays visible and usable.
   const fabBottom = Math.max(FAB_MARGIN + insets.bottom, barInset + FAB_MARGIN / 2);
   // Room under the last row for the floating button, whatever height large fonts give it.
   const bottomRoom = fabHeight + fabBottom + GAP;
+  const refresh = () => void _refresh();
+
+  const body = () => {
+    switch (page.kind) {
+      case 'loading':
+        return (
+          <View style={styles.centre}>
+            <ActivityIndicator size="large" testID="dashboard-loading" aria-label="Chargement" />
+          </View>
+        );
+      case 'failed':
+        return (
+          <FirstLoadFailure
+            problem={page.problem}
+            onRetry={refresh}
+            onSignInAgain={() => void _logout()}
+            bottomRoom={bottomRoom}
+          />
+        );
+      case 'shown':
+      case 'shown with problem':
+        return (
+          <FiguresList
+            figures={page.figures}
+            kept={page.kind === 'shown with problem'}
+            onRefresh={refresh}
+            bottomRoom={bottomRoom}
+          />
+        );
+    }
+  };
 
   return (
     <View style={styles.page} testID="dashboard-screen">
-      {loading || (view.good === null && view.problem === null) ? (
-        <View style={styles.centre}>
-          <ActivityIndicator size="large" testID="dashboard-loading" aria-label="Chargement" />
-        </View>
-      ) : dashboard === null ? (
-        <FirstLoadFailure
-          problem={view.problem ?? { kind: 'failed' }}
-          onRetry={() => void _refresh()}
-          onSignInAgain={() => void _logout()}
-          bottomRoom={bottomRoom}
-        />
-      ) : (
-        <SectionList
-          testID="dashboard-list"
-          sections={sections}
-          renderItem={renderRow}
-          renderSectionHeader={renderSectionHeader}
-          renderSectionFooter={renderSectionFooter}
-          keyExtractor={keyOfRow}
-          ListHeaderComponent={
-            <>
-              {view.problem !== null && view.good !== null && (
-                <DataAge loadedAt={view.good.loadedAt} />
-              )}
-              <Summary dashboard={dashboard} />
-            </>
-          }
-          stickySectionHeadersEnabled={false}
-          refreshing={false}
-          onRefresh={() => void _refresh()}
-          alwaysBounceVertical
-          {...listWebProps}
-          contentContainerStyle={[styles.content, { paddingBottom: bottomRoom }]}
-        />
-      )}
+      {body()}
       <View
         style={[
           styles.fabSlot,
