@@ -17,18 +17,6 @@ const LOAN_STATES = ['disbursed', 'active'];
 const SAVINGS_STATES = ['active', 'active', 'active', 'dormant'];
 const REQUEST_STATES = ['submitted', 'under_review', 'approved', 'rejected', 'converted'];
 const PRODUCTS = ['Épargne à vue', 'Épargne bloquée 12 mois', 'Tontine solidaire'];
-/** The French state labels the dashboard shows, one per row: a mounted row is one of these. */
-const STATE_LABELS = [
-  'En cours',
-  'Active',
-  'Dormante',
-  'Soumise',
-  'En analyse',
-  'Approuvée',
-  'Rejetée',
-  'Convertie',
-];
-
 /** A float as Python writes it: always with a point. @param {number} value */
 function pyFloat(value) {
   const text = String(Math.round(value * 100) / 100);
@@ -166,4 +154,4 @@ function dashboardAnswerText(total, options = {}) {
   return `{"jsonrpc":"2.0","id":${options.id ?? 1766170000000},"result":{"success":true,"data":${data}}}`;
 }
 
-module.exports = { CLIENT_NAME, ROW_PREFIX, STATE_LABELS, dashboardAnswerText, split };
+module.exports = { CLIENT_NAME, ROW_PREFIX, dashboardAnswerText, split };

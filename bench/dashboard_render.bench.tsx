@@ -10,8 +10,9 @@ import {
 import { DashboardScreen } from '../src/screens/dashboard/dashboard_screen';
 import type { ScreenProps } from '../src/screens/routes';
 import { accepted, type Outcome } from '../src/services/outcome';
+import { STATE_LABELS } from '../src/texts';
 import { DashboardData, readAnswer } from './app_reading';
-import { CLIENT_NAME, dashboardAnswerText, STATE_LABELS } from './dashboard_answer';
+import { CLIENT_NAME, dashboardAnswerText } from './dashboard_answer';
 import { record } from './measure';
 import { AppProviders, screenProps } from './screen_wrapper';
 
@@ -20,7 +21,7 @@ const MEASURE_TIMEOUT_MS = 300_000;
 
 const ROWS = [10, 1_000, 10_000];
 // Every row shows its state's label, and nothing else on the page does.
-const ROW_STATE = new RegExp(`^(?:${STATE_LABELS.join('|')})$`);
+const ROW_STATE = new RegExp(`^(?:${[...STATE_LABELS.values()].join('|')})$`);
 
 const dashboardWith = (rows: number) =>
   DashboardData.fromApi(readAnswer(dashboardAnswerText(rows)));

@@ -3,6 +3,7 @@
 // axe-core against WCAG 2.1 A and AA and axe's best practices: no critical or serious
 // violation. Lesser ones are listed on the test as annotations.
 
+import { texts } from '../src/texts.js';
 import { expectNoSeriousViolations } from './axe.mjs';
 import { dashboardTexts } from './expected.mjs';
 import { expect, test } from './fixtures.mjs';
@@ -47,8 +48,8 @@ async function audit(page, label) {
 
 /** @param {Page} page */
 async function openLoanForm(page) {
-  await text(page, 'Demande de prêt').click();
-  await expect(control(page, 'Envoyer la demande')).toBeVisible();
+  await text(page, texts.dashboard.newLoanRequest).click();
+  await expect(control(page, texts.loanRequest.submit)).toBeVisible();
 }
 
 test.describe('accessibility', () => {
@@ -70,7 +71,7 @@ test.describe('accessibility', () => {
     await expect(text(page, date)).toBeVisible();
     expect(await text(page, date).textContent()).toBe(date);
     const spoken = await spokenTexts(page);
-    const at = spoken.indexOf('Prochaine échéance');
+    const at = spoken.indexOf(texts.dashboard.nextDue);
     expect(spoken.slice(at + 1, at + 4).map((name) => name.replace(/\u00a0/gu, ' '))).toEqual([
       amount,
       bullet,
@@ -81,18 +82,18 @@ test.describe('accessibility', () => {
   });
 
   test('the splash screen', async ({ app: { page } }) => {
-    await expect(text(page, 'Espace client premium')).toBeVisible({ timeout: 15_000 });
+    await expect(text(page, texts.splash.subtitle)).toBeVisible({ timeout: 15_000 });
     await audit(page, 'splash');
     // The splash shows for two seconds: make sure the audit saw it and not the login page.
-    await expect(text(page, 'Espace client premium')).toBeVisible({ timeout: 1 });
-    await expect(text(page, 'Connexion client')).toHaveCount(0, { timeout: 1 });
+    await expect(text(page, texts.splash.subtitle)).toBeVisible({ timeout: 1 });
+    await expect(text(page, texts.login.title)).toHaveCount(0, { timeout: 1 });
   });
 
   test('the login page, untouched and with its field errors', async ({ app: { page } }) => {
     await waitForLogin(page);
     await audit(page, 'login');
-    await control(page, 'Se connecter').click();
-    await expect(text(page, 'Champ obligatoire')).toHaveCount(2);
+    await control(page, texts.login.submit).click();
+    await expect(text(page, texts.forms.required)).toHaveCount(2);
     await audit(page, 'login with errors');
   });
 
@@ -115,8 +116,8 @@ test.describe('accessibility', () => {
 
     // Sign-out no longer waits for the back end: the login page shows while it is told.
     await standin.control({ endpoint: '/logout', delayMs: 4000, times: 1 });
-    await control(page, 'Se déconnecter').click();
-    await expect(text(page, 'Connexion client').first()).toBeVisible({ timeout: 2000 });
+    await control(page, texts.app.signOut).click();
+    await expect(text(page, texts.login.title).first()).toBeVisible({ timeout: 2000 });
     await audit(page, 'login page while the back end is told of the sign-out');
   });
 
@@ -127,18 +128,18 @@ test.describe('accessibility', () => {
     const who = await standin.customer(USD);
     await standin.control({ endpoint: '/dashboard', fault: 'rpc_error', times: 1 });
     await signIn(page, who);
-    await expect(control(page, 'Réessayer')).toBeVisible({ timeout: 15_000 });
+    await expect(control(page, texts.dashboard.retry)).toBeVisible({ timeout: 15_000 });
     await audit(page, 'failed first load');
 
-    await control(page, 'Réessayer').click();
+    await control(page, texts.dashboard.retry).click();
     await waitForDashboard(page);
     await standin.control({ endpoint: '/dashboard', fault: 'token_refused', times: 1 });
-    await control(page, 'Actualiser').click();
-    await expect(control(page, 'Se reconnecter')).toBeVisible();
+    await control(page, texts.dashboard.refresh).click();
+    await expect(control(page, texts.dashboard.signInAgain)).toBeVisible();
     // The message bar fades in; audited half-faded, its colours would blend with the page's.
     await expect
       .poll(() =>
-        control(page, 'Se reconnecter').evaluate((element) => {
+        control(page, texts.dashboard.signInAgain).evaluate((element) => {
           let opacity = 1;
           for (let at = /** @type {Element | null} */ (element); at; at = at.parentElement) {
             opacity *= Number(getComputedStyle(at).opacity);
@@ -158,14 +159,19 @@ test.describe('accessibility', () => {
     await openLoanForm(page);
     await audit(page, 'loan request');
 
-    await control(page, 'Envoyer la demande').click();
-    await expect(text(page, 'Champ obligatoire')).toHaveCount(2);
+    await control(page, texts.loanRequest.submit).click();
+    await expect(text(page, texts.forms.required)).toHaveCount(2);
     await audit(page, 'loan request with errors');
 
-    const selector = page.getByRole('combobox', { name: 'Type d’intérêt', exact: true });
+    const selector = page.getByRole('combobox', {
+      name: texts.loanRequest.interestTypeLabel,
+      exact: true,
+    });
     await selector.click();
     await expect(selector).toHaveAttribute('aria-expanded', 'true');
-    await expect(page.getByRole('option', { name: 'Dégressif', exact: true })).toBeVisible();
+    await expect(
+      page.getByRole('option', { name: texts.loanRequest.declining, exact: true }),
+    ).toBeVisible();
     await audit(page, 'loan request with the interest types open');
   });
 
@@ -181,11 +187,11 @@ test.describe('accessibility', () => {
     await waitForDashboard(page);
 
     await openLoanForm(page);
-    await field(page, 'Montant demandé').fill('250');
-    await field(page, 'Objet du prêt').fill('Réparation de la moto');
+    await field(page, texts.loanRequest.amountLabel).fill('250');
+    await field(page, texts.loanRequest.purposeLabel).fill('Réparation de la moto');
     // Long enough for the audit: the page closes once the answer is in.
     await standin.control({ endpoint: '/loan_requests/create', delayMs: 5000, times: 1 });
-    await control(page, 'Envoyer la demande').click();
+    await control(page, texts.loanRequest.submit).click();
     await expect(page.locator('[aria-busy="true"]')).toHaveCount(1);
     await audit(page, 'loan request while sending');
   });

@@ -3,7 +3,15 @@
 // loan request form and sign-out. Each test has a fresh browser context (so no stored
 // sign-in) and fresh stand-in data. Screenshots go to artifacts/screenshots.
 
-import { dashboardLines, dashboardTexts, missingInOrder, money } from './expected.mjs';
+import { stateLabel, texts } from '../src/texts.js';
+import { MSG } from '../standin/backend.js';
+import {
+  dashboardLines,
+  dashboardTexts,
+  DATA_AGE_TODAY,
+  missingInOrder,
+  money,
+} from './expected.mjs';
 import { expect, test } from './fixtures.mjs';
 import {
   backArrow,
@@ -101,46 +109,49 @@ test.describe('splash', () => {
     app: { page, pagesSeen },
     browser,
   }) => {
-    await expect(text(page, 'Espace client premium')).toBeVisible({ timeout: 15_000 });
+    await expect(text(page, texts.splash.subtitle)).toBeVisible({ timeout: 15_000 });
     const png = await screenshot(page, 'splash');
 
-    const look = await page.evaluate(() => {
-      const all = Array.from(document.body.querySelectorAll('*'));
-      const byText = (/** @type {string} */ t) =>
-        all.find((el) => el.childElementCount === 0 && el.textContent === t);
-      const box = (/** @type {Element | undefined} */ el) => {
-        const r = el ? el.getBoundingClientRect() : null;
-        return r && { x: r.x, y: r.y, width: r.width, height: r.height };
-      };
-      const title = byText('Kestrova Microfinance');
-      const subtitle = byText('Espace client premium');
-      const image = all.find(
-        (el) => el.tagName === 'IMG' || /url\(/.test(getComputedStyle(el).backgroundImage),
-      );
-      let logoBox = image?.parentElement ?? null;
-      while (logoBox && getComputedStyle(logoBox).backgroundColor !== 'rgb(255, 255, 255)') {
-        logoBox = logoBox.parentElement;
-      }
-      const gradient = all.find((el) =>
-        getComputedStyle(el).backgroundImage.includes('linear-gradient'),
-      );
-      const spinner = document.querySelector('[role="progressbar"]');
-      return {
-        gradient: gradient ? getComputedStyle(gradient).backgroundImage : null,
-        logoBox: box(logoBox ?? undefined),
-        logoRadius: logoBox ? getComputedStyle(logoBox).borderRadius : null,
-        title: box(title),
-        titleColor: title ? getComputedStyle(title).color : null,
-        titleWeight: title ? Number(getComputedStyle(title).fontWeight) : 0,
-        titleSize: title ? parseFloat(getComputedStyle(title).fontSize) : 0,
-        subtitle: box(subtitle),
-        subtitleColor: subtitle ? getComputedStyle(subtitle).color : null,
-        subtitleSize: subtitle ? parseFloat(getComputedStyle(subtitle).fontSize) : 0,
-        spinner: box(spinner ?? undefined),
-        width: window.innerWidth,
-        height: window.innerHeight,
-      };
-    });
+    const look = await page.evaluate(
+      (names) => {
+        const all = Array.from(document.body.querySelectorAll('*'));
+        const byText = (/** @type {string} */ t) =>
+          all.find((el) => el.childElementCount === 0 && el.textContent === t);
+        const box = (/** @type {Element | undefined} */ el) => {
+          const r = el ? el.getBoundingClientRect() : null;
+          return r && { x: r.x, y: r.y, width: r.width, height: r.height };
+        };
+        const title = byText(names.title);
+        const subtitle = byText(names.subtitle);
+        const image = all.find(
+          (el) => el.tagName === 'IMG' || /url\(/.test(getComputedStyle(el).backgroundImage),
+        );
+        let logoBox = image?.parentElement ?? null;
+        while (logoBox && getComputedStyle(logoBox).backgroundColor !== 'rgb(255, 255, 255)') {
+          logoBox = logoBox.parentElement;
+        }
+        const gradient = all.find((el) =>
+          getComputedStyle(el).backgroundImage.includes('linear-gradient'),
+        );
+        const spinner = document.querySelector('[role="progressbar"]');
+        return {
+          gradient: gradient ? getComputedStyle(gradient).backgroundImage : null,
+          logoBox: box(logoBox ?? undefined),
+          logoRadius: logoBox ? getComputedStyle(logoBox).borderRadius : null,
+          title: box(title),
+          titleColor: title ? getComputedStyle(title).color : null,
+          titleWeight: title ? Number(getComputedStyle(title).fontWeight) : 0,
+          titleSize: title ? parseFloat(getComputedStyle(title).fontSize) : 0,
+          subtitle: box(subtitle),
+          subtitleColor: subtitle ? getComputedStyle(subtitle).color : null,
+          subtitleSize: subtitle ? parseFloat(getComputedStyle(subtitle).fontSize) : 0,
+          spinner: box(spinner ?? undefined),
+          width: window.innerWidth,
+          height: window.innerHeight,
+        };
+      },
+      { title: texts.app.title, subtitle: texts.splash.subtitle },
+    );
 
     // Dark blue at the top to blue at the bottom.
     expect(look.gradient, 'no gradient').toBeTruthy();
@@ -188,7 +199,7 @@ test.describe('splash', () => {
     // About two seconds later, with no stored sign-in, the login page replaces it.
     await waitForLogin(page);
     expect(await pagesSeen()).toEqual(['splash', 'login']);
-    await expect(text(page, 'Espace client premium')).toHaveCount(0);
+    await expect(text(page, texts.splash.subtitle)).toHaveCount(0);
   });
 });
 
@@ -199,24 +210,20 @@ test.describe('login', () => {
     app: { page },
   }) => {
     await waitForLogin(page);
-    for (const shown of [
-      'Connexion client',
-      'Utilisez l’identifiant mobile et le PIN générés dans Odoo.',
-      'Astuce : dans Odoo, cliquez sur “Activer accès mobile” ou “Réinitialiser PIN” pour générer le PIN réellement utilisable.',
-    ]) {
+    for (const shown of [texts.login.title, texts.login.explanation, texts.login.tip]) {
       await expect(text(page, shown).first(), `"${shown}" is not shown`).toBeVisible();
     }
-    const identifier = field(page, 'Identifiant mobile');
-    const pin = field(page, 'PIN mobile');
+    const identifier = field(page, texts.login.identifierLabel);
+    const pin = field(page, texts.login.pinLabel);
     await screenshot(page, 'login');
     await expect(pin, 'the PIN is not masked').toHaveAttribute('type', 'password');
     await expect(pin, 'no numeric keyboard').toHaveAttribute('inputmode', 'numeric');
     await expect(identifier).not.toHaveAttribute('inputmode', 'numeric');
 
     await pin.fill('123456');
-    await control(page, 'Afficher le PIN').click();
+    await control(page, texts.login.showPin).click();
     await expect(pin, 'the PIN is still masked').not.toHaveAttribute('type', 'password');
-    await control(page, 'Masquer le PIN').click();
+    await control(page, texts.login.hidePin).click();
     await expect(pin).toHaveAttribute('type', 'password');
   });
 
@@ -225,19 +232,23 @@ test.describe('login', () => {
     standin,
   }) => {
     await waitForLogin(page);
-    await control(page, 'Se connecter').click();
-    await expect(text(page, 'Champ obligatoire').first()).toBeVisible();
-    await field(page, 'PIN mobile').fill('   ');
+    await control(page, texts.login.submit).click();
+    await expect(text(page, texts.forms.required).first()).toBeVisible();
+    await field(page, texts.login.pinLabel).fill('   ');
     expect(
-      await fieldErrors(page, ['Identifiant mobile', 'PIN mobile'], ['Champ obligatoire']),
+      await fieldErrors(
+        page,
+        [texts.login.identifierLabel, texts.login.pinLabel],
+        [texts.forms.required],
+      ),
     ).toEqual([
-      { label: 'Identifiant mobile', message: 'Champ obligatoire' },
-      { label: 'PIN mobile', message: 'Champ obligatoire' },
+      { label: texts.login.identifierLabel, message: texts.forms.required },
+      { label: texts.login.pinLabel, message: texts.forms.required },
     ]);
-    await control(page, 'Se connecter').click();
+    await control(page, texts.login.submit).click();
     // The check is that nothing comes: no event to wait for, only time.
     await page.waitForTimeout(300);
-    expect(await fieldErrors(page, ['PIN mobile'], ['Champ obligatoire'])).toHaveLength(2);
+    expect(await fieldErrors(page, [texts.login.pinLabel], [texts.forms.required])).toHaveLength(2);
     await screenshot(page, 'login-empty-fields');
     expect(await standin.calls('/login'), 'a sign-in was sent').toHaveLength(0);
   });
@@ -264,44 +275,44 @@ test.describe('login', () => {
     await expect(text(page, refusal.result.message)).toBeVisible();
     await screenshot(page, 'login-wrong-pin');
     expect(await standin.calls('/login')).toHaveLength(1);
-    await expect(field(page, 'Identifiant mobile')).toHaveValue(who.identifier);
-    await expect(field(page, 'PIN mobile')).toHaveValue('000000');
-    await expect(control(page, 'Se connecter')).toBeEnabled();
+    await expect(field(page, texts.login.identifierLabel)).toHaveValue(who.identifier);
+    await expect(field(page, texts.login.pinLabel)).toHaveValue('000000');
+    await expect(control(page, texts.login.submit)).toBeEnabled();
     // The check is that nothing comes: no event to wait for, only time.
     await page.waitForTimeout(500);
-    await expect(text(page, 'Connexion client'), 'left the login page').toBeVisible();
+    await expect(text(page, texts.login.title), 'left the login page').toBeVisible();
     expect(await standin.calls('/dashboard')).toHaveLength(0);
   });
 
-  test('an unreachable back end shows "Impossible de joindre le serveur"', async ({
+  test(`an unreachable back end shows "${texts.signIn.unreachable}"`, async ({
     app: { page },
     standin,
   }) => {
     await standin.control({ endpoint: '/login', fault: 'html500', times: 1 });
     await signIn(page, await standin.customer(USD));
-    await expect(text(page, 'Impossible de joindre le serveur')).toBeVisible();
+    await expect(text(page, texts.signIn.unreachable)).toBeVisible();
     await screenshot(page, 'login-unreachable');
-    await expect(text(page, 'Connexion client')).toBeVisible();
+    await expect(text(page, texts.login.title)).toBeVisible();
   });
 
-  test('the right PIN reaches the dashboard with "Connexion réussie"', async ({
+  test(`the right PIN reaches the dashboard with "${MSG.loggedIn}"`, async ({
     app: { page, apiCalls },
     standin,
   }) => {
     const who = await standin.customer(USD);
     await signIn(page, { identifier: `  ${who.identifier} `, pin: ` ${who.pin}  ` });
     await waitForDashboard(page);
-    await expect(text(page, 'Connexion réussie')).toBeVisible({ timeout: 2000 });
+    await expect(text(page, MSG.loggedIn)).toBeVisible({ timeout: 2000 });
     await screenshot(page, 'login-success-dashboard');
     const [sent] = await standin.calls('/login');
     expect(sent.login, 'the identifier was not trimmed').toBe(who.identifier);
     expect(sent.pin, 'the PIN was not trimmed').toBe(who.pin);
-    await expect(text(page, 'Connexion client')).toHaveCount(0);
+    await expect(text(page, texts.login.title)).toHaveCount(0);
     await expect(text(page, who.name)).toBeVisible();
     expect(await standin.calls('/dashboard'), `calls: ${apiCalls.join(', ')}`).toHaveLength(1);
     // The floating button rises above the message bar instead of hiding under it.
-    const bar = await text(page, 'Connexion réussie').boundingBox();
-    const button = await text(page, 'Demande de prêt').boundingBox();
+    const bar = await text(page, MSG.loggedIn).boundingBox();
+    const button = await text(page, texts.dashboard.newLoanRequest).boundingBox();
     if (!bar || !button) throw new Error('the message bar or the loan button is not on screen');
     expect(button.y + button.height, 'the message bar covers the loan button').toBeLessThanOrEqual(
       bar.y,
@@ -312,6 +323,25 @@ test.describe('login', () => {
 // ---------------------------------------------------------------------------------------------
 
 test.describe('dashboard', () => {
+  test('a total on a half cent reads as the app rounds it', async ({ app: { page }, standin }) => {
+    // 1.005 is stored just below 1.005, where toFixed gives 1.00; the app reads the decimal
+    // the back end wrote and rounds the half away from zero. The stand-in keeps cents, so the
+    // answer is changed on its way.
+    const halfCent = 1.005;
+    const who = await standin.customer(USD);
+    const shown = money(halfCent, currencyOf(who));
+    expect(shown, 'not a case that tells the roundings apart').not.toContain(halfCent.toFixed(2));
+    await page.route('**/mf_mobile_api/dashboard', async (route) => {
+      const response = await route.fetch();
+      const answer = await response.json();
+      answer.result.data.summary.total_savings_balance = halfCent;
+      await route.fulfill({ response, json: answer });
+    });
+    await signIn(page, who);
+    await waitForDashboard(page);
+    await expect(text(page, shown)).toBeVisible();
+  });
+
   for (const [identifier, shot] of [
     [USD, 'dashboard'],
     [CDF, 'dashboard-cdf'],
@@ -324,9 +354,12 @@ test.describe('dashboard', () => {
     }) => {
       const who = await signInAs(identifier);
       await screenshot(page, shot);
-      await expect(control(page, 'Actualiser'), 'no refresh action').toBeVisible();
-      await expect(control(page, 'Se déconnecter'), 'no sign-out action').toBeVisible();
-      await expect(text(page, 'Demande de prêt'), 'no loan request button').toBeVisible();
+      await expect(control(page, texts.dashboard.refresh), 'no refresh action').toBeVisible();
+      await expect(control(page, texts.app.signOut), 'no sign-out action').toBeVisible();
+      await expect(
+        text(page, texts.dashboard.newLoanRequest),
+        'no loan request button',
+      ).toBeVisible();
       await assertListShows(page, dashboardLines(who));
     });
   }
@@ -350,26 +383,34 @@ test.describe('dashboard', () => {
     expect(seen.filter((line) => line.startsWith('LR/'))).toHaveLength(who.requests.length);
   });
 
-  test('a failed first load shows no figures but the failure; "Réessayer" loads them', async ({
+  test(`a failed first load shows no figures but the failure; "${texts.dashboard.retry}" loads them`, async ({
     app: { page, apiCalls },
     standin,
   }) => {
     const who = await standin.customer(USD);
     await standin.control({ endpoint: '/dashboard', fault: 'rpc_error', times: 1 });
     await signIn(page, who);
-    await expect(
-      text(page, 'Échec du chargement. Vérifiez la connexion puis actualisez.'),
-    ).toBeVisible({
+    await expect(text(page, texts.dashboard.loadFailed)).toBeVisible({
       timeout: 15_000,
     });
     await screenshot(page, 'dashboard-failed-first-load');
-    await expect(text(page, 'Tableau de bord'), 'left the dashboard').toBeVisible();
-    for (const figure of ['Bienvenue', 'Client', '$0.00', 'Aucun prêt trouvé.']) {
+    await expect(text(page, texts.dashboard.title), 'left the dashboard').toBeVisible();
+    for (const figure of [
+      texts.dashboard.welcome,
+      texts.app.defaultClientName,
+      '$0.00',
+      texts.dashboard.loansEmpty,
+    ]) {
       await expect(text(page, figure), 'a figure that is nobody’s').toHaveCount(0);
     }
-    await expect(control(page, 'Se reconnecter'), 'a failure is no refused session').toHaveCount(0);
+    await expect(
+      control(page, texts.dashboard.signInAgain),
+      'a failure is no refused session',
+    ).toHaveCount(0);
 
-    const loads = await slowReload(page, standin, () => control(page, 'Réessayer').click());
+    const loads = await slowReload(page, standin, () =>
+      control(page, texts.dashboard.retry).click(),
+    );
     await expect(text(page, who.name)).toBeVisible();
     await assertListShows(page, dashboardLines(who));
     await expect(page.getByTestId('dashboard-data-age'), 'figures said to be old').toHaveCount(0);
@@ -384,18 +425,24 @@ test.describe('dashboard', () => {
     const who = await signInAs(CDF);
     await assertListShows(page, dashboardLines(who));
     // Slow, so that the spinner of the reload shows, then broken.
-    const loads = await slowReload(page, standin, () => control(page, 'Actualiser').click(), {
-      fault: 'html500',
-    });
+    const loads = await slowReload(
+      page,
+      standin,
+      () => control(page, texts.dashboard.refresh).click(),
+      {
+        fault: 'html500',
+      },
+    );
     await expect(text(page, who.name), 'the figures stay under the spinner').toHaveCount(0);
-    await expect(
-      text(page, 'Échec du chargement. Vérifiez la connexion puis actualisez.'),
-    ).toBeVisible();
+    await expect(text(page, texts.dashboard.loadFailed)).toBeVisible();
     await expect(text(page, who.name)).toBeVisible();
-    await expect(page.getByTestId('dashboard-data-age')).toHaveText(/^Données de \d\d:\d\d$/);
+    await expect(page.getByTestId('dashboard-data-age')).toHaveText(DATA_AGE_TODAY);
     await screenshot(page, 'dashboard-failed-refresh');
     await assertListShows(page, dashboardLines(who));
-    await expect(text(page, 'Aucun prêt trouvé.'), 'the empty dashboard is shown').toHaveCount(0);
+    await expect(
+      text(page, texts.dashboard.loansEmpty),
+      'the empty dashboard is shown',
+    ).toHaveCount(0);
     expect(await loads(), `calls: ${apiCalls.join(', ')}`).toBe(1);
   });
 
@@ -407,7 +454,7 @@ test.describe('dashboard', () => {
     const who = await signInAs(CDF);
     const logins = (await standin.calls('/login')).length;
     await page.reload();
-    await expect(text(page, 'Espace client premium')).toBeVisible({ timeout: 15_000 });
+    await expect(text(page, texts.splash.subtitle)).toBeVisible({ timeout: 15_000 });
     await waitForDashboard(page);
     expect(await pagesSeen()).toEqual(['splash', 'dashboard']);
     expect(await standin.calls('/login'), 'signed in again').toHaveLength(logins);
@@ -420,16 +467,16 @@ test.describe('dashboard', () => {
     signInAs,
   }) => {
     await signInAs(USD);
-    await control(page, 'Se déconnecter').click();
+    await control(page, texts.app.signOut).click();
     await waitForLogin(page);
     await screenshot(page, 'signed-out-login');
     expect(await standin.calls('/logout'), 'the back end was not told').toHaveLength(1);
-    await expect(text(page, 'Tableau de bord')).toHaveCount(0);
+    await expect(text(page, texts.dashboard.title)).toHaveCount(0);
     const stored = await page.evaluate(() => ({ ...window.localStorage }));
     expect(stored.auth_token, 'the token is still stored').toBeUndefined();
     // The next start finds no sign-in.
     await page.reload();
-    await expect(text(page, 'Espace client premium')).toBeVisible({ timeout: 15_000 });
+    await expect(text(page, texts.splash.subtitle)).toBeVisible({ timeout: 15_000 });
     await waitForLogin(page);
     expect(await pagesSeen()).toEqual(['splash', 'login']);
   });
@@ -439,25 +486,29 @@ test.describe('dashboard', () => {
 
 test.describe('loan request', () => {
   const LABELS = [
-    'Montant demandé',
-    'Durée en mois',
-    'Type d’intérêt',
-    'Revenu mensuel (optionnel)',
-    'Objet du prêt',
+    texts.loanRequest.amountLabel,
+    texts.loanRequest.termLabel,
+    texts.loanRequest.interestTypeLabel,
+    texts.loanRequest.incomeLabel,
+    texts.loanRequest.purposeLabel,
   ];
-  const ERRORS = ['Champ obligatoire', 'Montant invalide', 'Durée invalide'];
+  const ERRORS = [
+    texts.forms.required,
+    texts.loanRequest.amountInvalid,
+    texts.loanRequest.termInvalid,
+  ];
 
   /**
    * Opens the form from the dashboard of a signed-in customer.
    * @param {Page} page
    */
   async function openForm(page) {
-    await text(page, 'Demande de prêt').click();
-    await expect(control(page, 'Envoyer la demande')).toBeVisible();
-    await expect(text(page, 'Nouvelle demande de prêt').first()).toBeVisible();
+    await text(page, texts.dashboard.newLoanRequest).click();
+    await expect(control(page, texts.loanRequest.submit)).toBeVisible();
+    await expect(text(page, texts.loanRequest.title).first()).toBeVisible();
   }
 
-  test('the untouched form shows "Champ obligatoire" under amount and purpose', async ({
+  test(`the untouched form shows "${texts.forms.required}" under amount and purpose`, async ({
     app: { page },
     standin,
     signInAs,
@@ -468,32 +519,45 @@ test.describe('loan request', () => {
     for (const label of LABELS) {
       await expect(text(page, label).first(), `no field "${label}"`).toBeVisible();
     }
-    await expect(field(page, 'Durée en mois')).toHaveValue('12');
-    await expect(field(page, 'Montant demandé')).toHaveAttribute('inputmode', 'decimal');
-    await expect(field(page, 'Durée en mois')).toHaveAttribute('inputmode', 'numeric');
-    await expect(field(page, 'Revenu mensuel (optionnel)')).toHaveAttribute('inputmode', 'decimal');
-    await expect(text(page, 'Fixe').first(), 'the interest type is not "Fixe"').toBeVisible();
+    await expect(field(page, texts.loanRequest.termLabel)).toHaveValue('12');
+    await expect(field(page, texts.loanRequest.amountLabel)).toHaveAttribute(
+      'inputmode',
+      'decimal',
+    );
+    await expect(field(page, texts.loanRequest.termLabel)).toHaveAttribute('inputmode', 'numeric');
+    await expect(field(page, texts.loanRequest.incomeLabel)).toHaveAttribute(
+      'inputmode',
+      'decimal',
+    );
+    await expect(
+      text(page, texts.loanRequest.fixed).first(),
+      `the interest type is not "${texts.loanRequest.fixed}"`,
+    ).toBeVisible();
 
-    await control(page, 'Envoyer la demande').click();
-    await expect(text(page, 'Champ obligatoire').first()).toBeVisible();
+    await control(page, texts.loanRequest.submit).click();
+    await expect(text(page, texts.forms.required).first()).toBeVisible();
     await screenshot(page, 'loan-request-required');
     expect(await fieldErrors(page, LABELS, ERRORS)).toEqual([
-      { label: 'Montant demandé', message: 'Champ obligatoire' },
-      { label: 'Objet du prêt', message: 'Champ obligatoire' },
+      { label: texts.loanRequest.amountLabel, message: texts.forms.required },
+      { label: texts.loanRequest.purposeLabel, message: texts.forms.required },
     ]);
     expect(await standin.calls('/loan_requests/create'), 'a request was sent').toHaveLength(0);
   });
 
-  test('"1500,50" gives "Montant invalide"', async ({ app: { page }, standin, signInAs }) => {
+  test(`"1500,50" gives "${texts.loanRequest.amountInvalid}"`, async ({
+    app: { page },
+    standin,
+    signInAs,
+  }) => {
     await signInAs(USD);
     await openForm(page);
-    await field(page, 'Montant demandé').fill('1500,50');
-    await field(page, 'Objet du prêt').fill('Stock de marchandises');
-    await control(page, 'Envoyer la demande').click();
-    await expect(text(page, 'Montant invalide')).toBeVisible();
+    await field(page, texts.loanRequest.amountLabel).fill('1500,50');
+    await field(page, texts.loanRequest.purposeLabel).fill('Stock de marchandises');
+    await control(page, texts.loanRequest.submit).click();
+    await expect(text(page, texts.loanRequest.amountInvalid)).toBeVisible();
     await screenshot(page, 'loan-request-invalid-amount');
     expect(await fieldErrors(page, LABELS, ERRORS)).toEqual([
-      { label: 'Montant demandé', message: 'Montant invalide' },
+      { label: texts.loanRequest.amountLabel, message: texts.loanRequest.amountInvalid },
     ]);
     expect(await standin.calls('/loan_requests/create'), 'a request was sent').toHaveLength(0);
   });
@@ -506,16 +570,18 @@ test.describe('loan request', () => {
     await signInAs(USD);
     await openForm(page);
     const dashboardsBefore = (await standin.calls('/dashboard')).length;
-    await field(page, 'Montant demandé').fill(' 1500.50 ');
-    await field(page, 'Durée en mois').fill('18');
-    await chooseInterestType(page, 'Dégressif');
-    await field(page, 'Revenu mensuel (optionnel)').fill('420');
-    await field(page, 'Objet du prêt').fill('  Achat d’un congélateur\npour la boutique ');
-    await control(page, 'Envoyer la demande').click();
+    await field(page, texts.loanRequest.amountLabel).fill(' 1500.50 ');
+    await field(page, texts.loanRequest.termLabel).fill('18');
+    await chooseInterestType(page, texts.loanRequest.declining);
+    await field(page, texts.loanRequest.incomeLabel).fill('420');
+    await field(page, texts.loanRequest.purposeLabel).fill(
+      '  Achat d’un congélateur\npour la boutique ',
+    );
+    await control(page, texts.loanRequest.submit).click();
 
-    await expect(text(page, 'Votre demande de prêt a été envoyée.')).toBeVisible();
+    await expect(text(page, texts.loanRequest.sent)).toBeVisible();
     await waitForDashboard(page);
-    await expect(control(page, 'Envoyer la demande'), 'the form is still open').toHaveCount(0);
+    await expect(control(page, texts.loanRequest.submit), 'the form is still open').toHaveCount(0);
     const [sent] = await standin.calls('/loan_requests/create');
     expect({
       amount: sent.amount,
@@ -538,8 +604,12 @@ test.describe('loan request', () => {
     await expect(text(page, created.name)).toBeVisible();
     await screenshot(page, 'dashboard-after-request');
     expect(await standin.calls('/dashboard'), 'no reload').toHaveLength(dashboardsBefore + 1);
-    const texts = dashboardTexts(who);
-    expect(texts.requests[0]).toEqual([created.name, 'Soumise', money(1500.5, currencyOf(who))]);
+    const shown = dashboardTexts(who);
+    expect(shown.requests[0]).toEqual([
+      created.name,
+      stateLabel('submitted'),
+      money(1500.5, currencyOf(who)),
+    ]);
     await assertListShows(page, dashboardLines(who));
   });
 
@@ -551,20 +621,18 @@ test.describe('loan request', () => {
     await signInAs(USD);
     await openForm(page);
     await standin.control({ endpoint: '/loan_requests/create', fault: 'rpc_error', times: 1 });
-    await field(page, 'Montant demandé').fill('250');
-    await field(page, 'Objet du prêt').fill('Réparation de la moto');
-    await control(page, 'Envoyer la demande').click();
-    await expect(
-      text(page, 'Échec de l’envoi. Vérifiez la connexion ou le module API.'),
-    ).toBeVisible();
+    await field(page, texts.loanRequest.amountLabel).fill('250');
+    await field(page, texts.loanRequest.purposeLabel).fill('Réparation de la moto');
+    await control(page, texts.loanRequest.submit).click();
+    await expect(text(page, texts.loanRequest.failed)).toBeVisible();
     await screenshot(page, 'loan-request-refused');
-    await expect(field(page, 'Montant demandé')).toHaveValue('250');
-    await expect(field(page, 'Objet du prêt')).toHaveValue('Réparation de la moto');
-    await expect(control(page, 'Envoyer la demande')).toBeEnabled();
+    await expect(field(page, texts.loanRequest.amountLabel)).toHaveValue('250');
+    await expect(field(page, texts.loanRequest.purposeLabel)).toHaveValue('Réparation de la moto');
+    await expect(control(page, texts.loanRequest.submit)).toBeEnabled();
     expect(await standin.calls('/loan_requests/create')).toHaveLength(1);
   });
 
-  test('a double tap on "Demande de prêt" opens one form', async ({
+  test(`a double tap on "${texts.dashboard.newLoanRequest}" opens one form`, async ({
     app: { page },
     standin,
     signInAs,
@@ -572,22 +640,22 @@ test.describe('loan request', () => {
     await signInAs(USD);
     const dashboards = (await standin.calls('/dashboard')).length;
     // Two presses before the app has drawn anything in between, as a quick thumb gives.
-    await text(page, 'Demande de prêt').evaluate((label) => {
+    await text(page, texts.dashboard.newLoanRequest).evaluate((label) => {
       const button = label.closest('[role="button"]') ?? label;
       /** @type {HTMLElement} */ (button).click();
       /** @type {HTMLElement} */ (button).click();
     });
     await expect(
-      page.getByRole('button', { name: 'Envoyer la demande', exact: true }),
+      page.getByRole('button', { name: texts.loanRequest.submit, exact: true }),
     ).toBeVisible();
     // A page pushed under another stays in the document, hidden: count them all.
     await expect(
-      page.locator('[aria-label="Envoyer la demande"]'),
+      page.locator(`[aria-label="${texts.loanRequest.submit}"]`),
       'more than one form was opened',
     ).toHaveCount(1);
     await backArrow(page).click();
     await waitForDashboard(page);
-    await expect(control(page, 'Envoyer la demande'), 'a second form was open').toHaveCount(0);
+    await expect(control(page, texts.loanRequest.submit), 'a second form was open').toHaveCount(0);
     expect(await standin.calls('/dashboard'), 'not one reload').toHaveLength(dashboards + 1);
   });
 
@@ -598,11 +666,11 @@ test.describe('loan request', () => {
   }) => {
     await signInAs(USD);
     await openForm(page);
-    await field(page, 'Montant demandé').fill('999');
+    await field(page, texts.loanRequest.amountLabel).fill('999');
     const loads = await slowReload(page, standin, () => backArrow(page).click());
     await waitForDashboard(page);
     expect(await loads(), 'the dashboard did not reload').toBe(1);
     expect(await standin.calls('/loan_requests/create'), 'a request was sent').toHaveLength(0);
-    await expect(control(page, 'Envoyer la demande'), 'the form is still open').toHaveCount(0);
+    await expect(control(page, texts.loanRequest.submit), 'the form is still open').toHaveCount(0);
   });
 });

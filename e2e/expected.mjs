@@ -2,39 +2,13 @@
 // What the app must show for a customer of the stand-in back end, worked out from the
 // customer's own data the way the dashboard presents it.
 
+import { money } from '../src/models/money.js';
+import { stateLabel, texts } from '../src/texts.js';
+
 /** @typedef {import('../standin/customers.js').DemoCustomer} DemoCustomer */
 
-/** The French label of each state code; any other code is shown as it came. */
-export const STATE_LABELS = {
-  submitted: 'Soumise',
-  under_review: 'En analyse',
-  approved: 'Approuvée',
-  rejected: 'Rejetée',
-  converted: 'Convertie',
-  active: 'Active',
-  dormant: 'Dormante',
-  disbursed: 'En cours',
-};
-
-/** @param {string} code */
-export function stateLabel(code) {
-  return Object.hasOwn(STATE_LABELS, code)
-    ? STATE_LABELS[/** @type {keyof typeof STATE_LABELS} */ (code)]
-    : code;
-}
-
-/**
- * An amount with two decimals and its currency symbol on the currency's side.
- * @param {number} amount
- * @param {{ code: string, symbol: string, position: string }} currency
- */
-export function money(amount, currency) {
-  const number = amount.toFixed(2);
-  const symbol = currency.symbol.trim() || currency.code;
-  return currency.position.toLowerCase() === 'before'
-    ? `${symbol}${number}`
-    : `${number} ${symbol}`;
-}
+// The app's own formatter, so that an amount reads here as the app rounds it.
+export { money };
 
 /** Cents, as the back end keeps amounts. @param {number} value */
 const cents = (value) => Math.round(value * 100) / 100;
@@ -60,19 +34,22 @@ export function dashboardTexts(customer) {
   const pending = customer.requests.filter((r) => ['submitted', 'under_review'].includes(r.state));
   return {
     banner: [
-      'Bienvenue',
+      texts.dashboard.welcome,
       customer.name,
-      'Prochaine échéance',
+      texts.dashboard.nextDue,
       // The next-due line's pieces, each on a line of its own for the page's text.
       money(nextDueAmount, currency),
-      '•',
+      texts.dashboard.nextDueSeparator,
       nextDueDate,
     ],
     cards: [
-      ['Solde épargne total', money(sum(customer.savings.map((s) => s.balance)), currency)],
-      ['Total à rembourser', money(sum(customer.loans.map((l) => l.totalDue)), currency)],
-      ['Prêts actifs', String(activeLoans.length)],
-      ['Demandes en cours', String(pending.length)],
+      [
+        texts.dashboard.savingsBalance,
+        money(sum(customer.savings.map((s) => s.balance)), currency),
+      ],
+      [texts.dashboard.loanDue, money(sum(customer.loans.map((l) => l.totalDue)), currency)],
+      [texts.dashboard.activeLoans, String(activeLoans.length)],
+      [texts.dashboard.pendingRequests, String(pending.length)],
     ],
     loans: customer.loans.map((l) => [l.name, stateLabel(l.state), money(l.totalDue, currency)]),
     savings: customer.savings.map((s) => [
@@ -94,15 +71,15 @@ export function dashboardTexts(customer) {
  * @param {DemoCustomer} customer
  */
 export function dashboardLines(customer) {
-  const texts = dashboardTexts(customer);
+  const shown = dashboardTexts(customer);
   /** @param {string} title @param {string[][]} rows @param {string} empty */
   const section = (title, rows, empty) => [title, ...(rows.length > 0 ? rows.flat() : [empty])];
   return [
-    ...texts.banner,
-    ...texts.cards.flat(),
-    ...section('Prêts récents', texts.loans, 'Aucun prêt trouvé.'),
-    ...section('Épargne récente', texts.savings, 'Aucun compte épargne trouvé.'),
-    ...section('Demandes de prêt', texts.requests, 'Aucune demande mobile.'),
+    ...shown.banner,
+    ...shown.cards.flat(),
+    ...section(texts.dashboard.loansTitle, shown.loans, texts.dashboard.loansEmpty),
+    ...section(texts.dashboard.savingsTitle, shown.savings, texts.dashboard.savingsEmpty),
+    ...section(texts.dashboard.requestsTitle, shown.requests, texts.dashboard.requestsEmpty),
   ];
 }
 
@@ -112,9 +89,11 @@ export function dashboardLines(customer) {
  * @param {{ hours: number, minutes: number }} time
  */
 export function dataAgeText({ hours, minutes }) {
-  const two = (/** @type {number} */ n) => String(n).padStart(2, '0');
-  return `Données de ${two(hours)}:${two(minutes)}`;
+  return texts.dashboard.dataAge(texts.dashboard.clock(hours, minutes), null);
 }
+
+/** Any time of today as the figures' age writes it. */
+export const DATA_AGE_TODAY = new RegExp(`^${texts.dashboard.dataAge('\\d\\d:\\d\\d', null)}$`);
 
 /**
  * The phone's (the page's) local time of each minute from `since` to now, for the texts a

@@ -7,7 +7,15 @@
 // A stalled call ends at the app's own 30-second limit, so those cells run first, side by
 // side in the workers, with the time they need.
 
-import { dashboardLines, dataAgeText, localMinutesSince, missingInOrder } from './expected.mjs';
+import { texts } from '../src/texts.js';
+import { MSG } from '../standin/backend.js';
+import {
+  dashboardLines,
+  DATA_AGE_TODAY,
+  dataAgeText,
+  localMinutesSince,
+  missingInOrder,
+} from './expected.mjs';
 import { expect, test } from './fixtures.mjs';
 import {
   control,
@@ -36,8 +44,9 @@ import {
  * @property {'login' | 'dashboard' | 'loan request'} page the page shown afterwards
  * @property {'customer' | 'kept' | 'none' | null} figures the dashboard's: the customer's own;
  *   the customer's own kept from before, with their time; or none at all, the failure and
- *   "Réessayer" in their place
- * @property {boolean} [signInAgain] "Se reconnecter" is offered, for a refused session
+ *   the retry in their place
+ * @property {boolean} [signInAgain] the way back to the login page is offered, for a refused
+ *   session
  * @property {'signed in' | 'nothing'} stored what the browser keeps of the sign-in
  */
 
@@ -45,12 +54,12 @@ const USD = '0850001234';
 /** The app gives up on a call after this long (REQUEST_TIMEOUT_MS). */
 const CLIENT_LIMIT_MS = 30_000;
 
-const UNREACHABLE = 'Impossible de joindre le serveur';
+const UNREACHABLE = texts.signIn.unreachable;
 // The module's refusal of a token it no longer knows.
-const EXPIRED = 'Session expirée. Veuillez vous reconnecter.';
-const LOAD_FAILED = 'Échec du chargement. Vérifiez la connexion puis actualisez.';
-const SEND_FAILED = 'Échec de l’envoi. Vérifiez la connexion ou le module API.';
-const SENT = 'Votre demande de prêt a été envoyée.';
+const EXPIRED = MSG.expired;
+const LOAD_FAILED = texts.dashboard.loadFailed;
+const SEND_FAILED = texts.loanRequest.failed;
+const SENT = texts.loanRequest.sent;
 
 /** Every way a call fails, as the stand-in plays it. */
 const FAILURES = /** @type {const} */ ([
@@ -104,7 +113,7 @@ const ON_FAILURE = {
 /** @type {Record<Step, Outcome>} what the step leaves when its answer is sound (Latin-1) */
 const ON_SUCCESS = {
   'sign-in': {
-    message: 'Connexion réussie',
+    message: MSG.loggedIn,
     page: 'dashboard',
     figures: 'customer',
     stored: 'signed in',
@@ -204,22 +213,22 @@ async function expectOutcome(page, outcome, who, wait, testStarted) {
     await expect(text(page, outcome.message), 'the message').toBeVisible({ timeout: wait });
   }
   if (outcome.page === 'login') {
-    await expect(text(page, 'Connexion client').first()).toBeVisible({ timeout: wait });
-    await expect(control(page, 'Se connecter')).toBeEnabled();
-    await expect(text(page, 'Tableau de bord')).toHaveCount(0);
+    await expect(text(page, texts.login.title).first()).toBeVisible({ timeout: wait });
+    await expect(control(page, texts.login.submit)).toBeEnabled();
+    await expect(text(page, texts.dashboard.title)).toHaveCount(0);
   } else if (outcome.page === 'dashboard') {
-    await expect(text(page, 'Tableau de bord').first()).toBeVisible({ timeout: wait });
-    await expect(control(page, 'Envoyer la demande'), 'the loan form is open').toHaveCount(0);
+    await expect(text(page, texts.dashboard.title).first()).toBeVisible({ timeout: wait });
+    await expect(control(page, texts.loanRequest.submit), 'the loan form is open').toHaveCount(0);
   } else {
-    await expect(control(page, 'Envoyer la demande')).toBeEnabled({ timeout: wait });
-    await expect(text(page, 'Nouvelle demande de prêt').first()).toBeVisible();
+    await expect(control(page, texts.loanRequest.submit)).toBeEnabled({ timeout: wait });
+    await expect(text(page, texts.loanRequest.title).first()).toBeVisible();
   }
   if (outcome.figures === 'customer' || outcome.figures === 'kept') {
     await expectListShows(page, dashboardLines(who));
   }
   const age = page.getByTestId('dashboard-data-age');
   if (outcome.figures === 'kept') {
-    await expect(age).toHaveText(/^Données de \d\d:\d\d$/);
+    await expect(age).toHaveText(DATA_AGE_TODAY);
     // In the phone's own time, the minute of the good load, some time since the test began.
     const minutes = await localMinutesSince(page, testStarted);
     expect(minutes.map(dataAgeText)).toContain(await age.textContent());
@@ -227,13 +236,19 @@ async function expectOutcome(page, outcome, who, wait, testStarted) {
     await expect(age, 'figures said to be old').toHaveCount(0);
   }
   if (outcome.figures === 'none') {
-    await expect(control(page, 'Réessayer')).toBeVisible();
-    for (const figure of ['Bienvenue', 'Solde épargne total', 'Aucun prêt trouvé.']) {
+    await expect(control(page, texts.dashboard.retry)).toBeVisible();
+    for (const figure of [
+      texts.dashboard.welcome,
+      texts.dashboard.savingsBalance,
+      texts.dashboard.loansEmpty,
+    ]) {
       await expect(text(page, figure), 'figures after a failed first load').toHaveCount(0);
     }
   }
   if (outcome.page === 'dashboard') {
-    await expect(control(page, 'Se reconnecter')).toHaveCount(outcome.signInAgain ? 1 : 0);
+    await expect(control(page, texts.dashboard.signInAgain)).toHaveCount(
+      outcome.signInAgain ? 1 : 0,
+    );
   }
   if (outcome.message === null) {
     for (const failure of [LOAD_FAILED, SEND_FAILED, UNREACHABLE]) {
@@ -261,7 +276,7 @@ test.describe('faults', () => {
       outcome.message === null ? 'no message' : `"${outcome.message}"`,
       `${outcome.page} page`,
       outcome.figures && `${outcome.figures} figures`,
-      outcome.signInAgain && '"Se reconnecter"',
+      outcome.signInAgain && `"${texts.dashboard.signInAgain}"`,
       outcome.stored === 'nothing' ? 'nothing stored' : 'sign-in kept',
     ]
       .filter(Boolean)
@@ -279,8 +294,8 @@ test.describe('faults', () => {
         await expectOutcome(page, outcome, who, wait, started);
         expect(await standin.calls('/login')).toHaveLength(1);
         if (outcome.page === 'login') {
-          await expect(field(page, 'Identifiant mobile')).toHaveValue(who.identifier);
-          await expect(field(page, 'PIN mobile')).toHaveValue(who.pin);
+          await expect(field(page, texts.login.identifierLabel)).toHaveValue(who.identifier);
+          await expect(field(page, texts.login.pinLabel)).toHaveValue(who.pin);
           expect(await standin.calls('/dashboard'), 'a dashboard load went out').toHaveLength(0);
         }
         return;
@@ -308,27 +323,32 @@ test.describe('faults', () => {
         // Slow enough to see the spinner that stands for the reload.
         await arm(standin, endpoint, trouble, 800);
         const loads = (await standin.calls('/dashboard')).length;
-        await control(page, 'Actualiser').click();
+        await control(page, texts.dashboard.refresh).click();
         await expect(page.locator('[role="progressbar"]').first()).toBeVisible({ timeout: 2000 });
-        await expect(text(page, 'Bienvenue'), 'the body shows the spinner alone').toHaveCount(0);
+        await expect(
+          text(page, texts.dashboard.welcome),
+          'the body shows the spinner alone',
+        ).toHaveCount(0);
         await expectOutcome(page, outcome, who, wait, started);
         expect(await standin.calls('/dashboard')).toHaveLength(loads + callsHit(endpoint, trouble));
         return;
       }
 
       if (step === 'loan request') {
-        await text(page, 'Demande de prêt').click();
-        await expect(control(page, 'Envoyer la demande')).toBeVisible();
-        await field(page, 'Montant demandé').fill('250');
-        await field(page, 'Objet du prêt').fill('Réparation de la moto');
+        await text(page, texts.dashboard.newLoanRequest).click();
+        await expect(control(page, texts.loanRequest.submit)).toBeVisible();
+        await field(page, texts.loanRequest.amountLabel).fill('250');
+        await field(page, texts.loanRequest.purposeLabel).fill('Réparation de la moto');
         await arm(standin, endpoint, trouble);
         const sent = (await standin.calls('/loan_requests/create')).length;
-        await control(page, 'Envoyer la demande').click();
+        await control(page, texts.loanRequest.submit).click();
         await expectOutcome(page, outcome, who, wait, started);
         expect(await standin.calls('/loan_requests/create')).toHaveLength(sent + 1);
         if (outcome.page === 'loan request') {
-          await expect(field(page, 'Montant demandé')).toHaveValue('250');
-          await expect(field(page, 'Objet du prêt')).toHaveValue('Réparation de la moto');
+          await expect(field(page, texts.loanRequest.amountLabel)).toHaveValue('250');
+          await expect(field(page, texts.loanRequest.purposeLabel)).toHaveValue(
+            'Réparation de la moto',
+          );
         }
         return;
       }
@@ -336,7 +356,7 @@ test.describe('faults', () => {
       // sign-out
       await arm(standin, endpoint, trouble);
       const { auth_token: token } = await storedSignIn(page);
-      await control(page, 'Se déconnecter').click();
+      await control(page, texts.app.signOut).click();
       // The phone forgets the sign-in and shows the login page without waiting for the back
       // end, even one that never answers.
       await expectOutcome(page, outcome, who, wait, started);

@@ -5,6 +5,7 @@
 
 import { expect, test as base } from '@playwright/test';
 
+import { texts } from '../src/texts.js';
 import { signIn, waitForDashboard } from './pages.mjs';
 import { e2ePorts } from './ports.mjs';
 
@@ -136,38 +137,40 @@ const fixtures = {
 
   app: async ({ page, standin }, provide) => {
     // Which pages the app showed, in order of appearance, for checks of its start-up routing.
-    await page.addInitScript(() => {
-      const marks = [
-        ['splash', 'Espace client premium'],
-        ['login', 'Connexion client'],
-        ['dashboard', 'Tableau de bord'],
-      ];
-      /** @type {string[]} */
-      const seen = [];
-      /** @type {string[]} */
-      let shown = [];
-      Object.defineProperty(window, '__pagesSeen', { value: seen });
-      const look = () => {
-        const all = document.body ? document.body.innerText : '';
-        const now = marks.filter(([, mark]) => all.includes(mark)).map(([name]) => name);
-        for (const name of now) if (!shown.includes(name)) seen.push(name);
-        shown = now;
-      };
-      let pending = false;
-      const schedule = () => {
-        if (pending) return;
-        pending = true;
-        setTimeout(() => {
-          pending = false;
-          look();
-        }, 20);
-      };
-      new MutationObserver(schedule).observe(document, {
-        subtree: true,
-        childList: true,
-        characterData: true,
-      });
-    });
+    await page.addInitScript(
+      (marks) => {
+        /** @type {string[]} */
+        const seen = [];
+        /** @type {string[]} */
+        let shown = [];
+        Object.defineProperty(window, '__pagesSeen', { value: seen });
+        const look = () => {
+          const all = document.body ? document.body.innerText : '';
+          const now = marks.filter(([, mark]) => all.includes(mark)).map(([name]) => name);
+          for (const name of now) if (!shown.includes(name)) seen.push(name);
+          shown = now;
+        };
+        let pending = false;
+        const schedule = () => {
+          if (pending) return;
+          pending = true;
+          setTimeout(() => {
+            pending = false;
+            look();
+          }, 20);
+        };
+        new MutationObserver(schedule).observe(document, {
+          subtree: true,
+          childList: true,
+          characterData: true,
+        });
+      },
+      [
+        ['splash', texts.splash.subtitle],
+        ['login', texts.login.title],
+        ['dashboard', texts.dashboard.title],
+      ],
+    );
     /** @type {string[]} */
     const errors = [];
     page.on('pageerror', (error) => errors.push(error.message));

@@ -4,6 +4,7 @@
 // sends. The interest type: the arrow keys unfold the list and move between its entries,
 // Enter or Space chooses, Escape folds it, and the focus goes back to the field each time.
 
+import { texts } from '../src/texts.js';
 import { expect, test } from './fixtures.mjs';
 import { control, field, text, waitForDashboard, waitForLogin } from './pages.mjs';
 
@@ -13,7 +14,7 @@ const USD = '0850001234';
 
 /** @param {Page} page */
 function interestType(page) {
-  return page.getByRole('combobox', { name: 'Type d’intérêt', exact: true });
+  return page.getByRole('combobox', { name: texts.loanRequest.interestTypeLabel, exact: true });
 }
 
 /** @param {Page} page @param {string} name */
@@ -33,19 +34,19 @@ test.describe('Enter in the forms', () => {
   }) => {
     const who = await standin.customer(USD);
     await waitForLogin(page);
-    await field(page, 'Identifiant mobile').focus();
+    await field(page, texts.login.identifierLabel).focus();
     await keys(page, 'Enter');
-    await expect(field(page, 'PIN mobile')).toBeFocused();
+    await expect(field(page, texts.login.pinLabel)).toBeFocused();
     // On an empty form it checks the fields as the button does, and the focus stays.
     await keys(page, 'Enter');
-    await expect(text(page, 'Champ obligatoire')).toHaveCount(2);
-    await expect(field(page, 'PIN mobile')).toBeFocused();
+    await expect(text(page, texts.forms.required)).toHaveCount(2);
+    await expect(field(page, texts.login.pinLabel)).toBeFocused();
     expect(await standin.calls('/login')).toHaveLength(0);
 
-    await field(page, 'Identifiant mobile').fill(who.identifier);
-    await field(page, 'Identifiant mobile').focus();
+    await field(page, texts.login.identifierLabel).fill(who.identifier);
+    await field(page, texts.login.identifierLabel).focus();
     await keys(page, 'Enter');
-    await expect(field(page, 'PIN mobile')).toBeFocused();
+    await expect(field(page, texts.login.pinLabel)).toBeFocused();
     await page.keyboard.type(who.pin);
     await keys(page, 'Enter');
     await waitForDashboard(page);
@@ -60,21 +61,21 @@ test.describe('Enter in the forms', () => {
     standin,
   }) => {
     await signInAs(USD);
-    await text(page, 'Demande de prêt').click();
-    await expect(control(page, 'Envoyer la demande')).toBeVisible();
-    await field(page, 'Montant demandé').fill('250');
+    await text(page, texts.dashboard.newLoanRequest).click();
+    await expect(control(page, texts.loanRequest.submit)).toBeVisible();
+    await field(page, texts.loanRequest.amountLabel).fill('250');
     await keys(page, 'Enter');
-    await expect(field(page, 'Durée en mois')).toBeFocused();
+    await expect(field(page, texts.loanRequest.termLabel)).toBeFocused();
     // Past the interest type, which takes no typing, to the next field that does.
     await keys(page, 'Enter');
-    await expect(field(page, 'Revenu mensuel (optionnel)')).toBeFocused();
+    await expect(field(page, texts.loanRequest.incomeLabel)).toBeFocused();
     await keys(page, 'Enter');
-    await expect(field(page, 'Objet du prêt')).toBeFocused();
+    await expect(field(page, texts.loanRequest.purposeLabel)).toBeFocused();
     await page.keyboard.type('Stock');
     await keys(page, 'Enter');
     await page.keyboard.type('de pagnes');
-    await expect(field(page, 'Objet du prêt')).toHaveValue('Stock\nde pagnes');
-    await expect(field(page, 'Objet du prêt')).toBeFocused();
+    await expect(field(page, texts.loanRequest.purposeLabel)).toHaveValue('Stock\nde pagnes');
+    await expect(field(page, texts.loanRequest.purposeLabel)).toBeFocused();
     expect(await standin.calls('/loan_requests/create')).toHaveLength(0);
   });
 });
@@ -82,8 +83,8 @@ test.describe('Enter in the forms', () => {
 test.describe('the interest type from the keyboard', () => {
   test.beforeEach(async ({ app: { page }, signInAs }) => {
     await signInAs(USD);
-    await text(page, 'Demande de prêt').click();
-    await expect(control(page, 'Envoyer la demande')).toBeVisible();
+    await text(page, texts.dashboard.newLoanRequest).click();
+    await expect(control(page, texts.loanRequest.submit)).toBeVisible();
     await interestType(page).focus();
     await expect(interestType(page)).toBeFocused();
   });
@@ -93,17 +94,17 @@ test.describe('the interest type from the keyboard', () => {
   }) => {
     await keys(page, 'ArrowDown');
     await expect(interestType(page)).toHaveAttribute('aria-expanded', 'true');
-    await expect(entry(page, 'Fixe')).toBeFocused();
+    await expect(entry(page, texts.loanRequest.fixed)).toBeFocused();
     await keys(page, 'ArrowDown');
-    await expect(entry(page, 'Dégressif')).toBeFocused();
+    await expect(entry(page, texts.loanRequest.declining)).toBeFocused();
     // Past the last entry, back to the first, and up again.
     await keys(page, 'ArrowDown');
-    await expect(entry(page, 'Fixe')).toBeFocused();
+    await expect(entry(page, texts.loanRequest.fixed)).toBeFocused();
     await keys(page, 'ArrowUp');
-    await expect(entry(page, 'Dégressif')).toBeFocused();
+    await expect(entry(page, texts.loanRequest.declining)).toBeFocused();
     await keys(page, 'Enter');
     await expect(interestType(page)).toHaveAttribute('aria-expanded', 'false');
-    await expect(interestType(page)).toContainText('Dégressif');
+    await expect(interestType(page)).toContainText(texts.loanRequest.declining);
     await expect(interestType(page)).toBeFocused();
   });
 
@@ -111,25 +112,25 @@ test.describe('the interest type from the keyboard', () => {
     app: { page },
   }) => {
     await keys(page, 'ArrowDown', 'ArrowDown', ' ');
-    await expect(interestType(page)).toContainText('Dégressif');
+    await expect(interestType(page)).toContainText(texts.loanRequest.declining);
     await expect(interestType(page)).toHaveAttribute('aria-expanded', 'false');
     await expect(interestType(page)).toBeFocused();
 
     await keys(page, 'ArrowUp');
-    await expect(entry(page, 'Dégressif')).toBeFocused();
+    await expect(entry(page, texts.loanRequest.declining)).toBeFocused();
     await keys(page, 'ArrowUp', 'Escape');
     await expect(interestType(page)).toHaveAttribute('aria-expanded', 'false');
-    await expect(entry(page, 'Fixe')).toHaveCount(0);
-    await expect(interestType(page)).toContainText('Dégressif');
+    await expect(entry(page, texts.loanRequest.fixed)).toHaveCount(0);
+    await expect(interestType(page)).toContainText(texts.loanRequest.declining);
     await expect(interestType(page)).toBeFocused();
   });
 
   test('the chosen type is the one sent', async ({ app: { page }, standin }) => {
     await keys(page, 'ArrowDown', 'ArrowDown', 'Enter');
-    await page.getByLabel('Montant demandé', { exact: true }).first().fill('250');
-    await page.getByLabel('Objet du prêt', { exact: true }).first().fill('Stock');
-    await control(page, 'Envoyer la demande').click();
-    await expect(text(page, 'Votre demande de prêt a été envoyée.')).toBeVisible();
+    await page.getByLabel(texts.loanRequest.amountLabel, { exact: true }).first().fill('250');
+    await page.getByLabel(texts.loanRequest.purposeLabel, { exact: true }).first().fill('Stock');
+    await control(page, texts.loanRequest.submit).click();
+    await expect(text(page, texts.loanRequest.sent)).toBeVisible();
     const [sent] = await standin.calls('/loan_requests/create');
     expect(sent.interest_type).toBe('declining');
   });

@@ -9,6 +9,7 @@
 
 import { join } from 'node:path';
 
+import { texts } from '../src/texts.js';
 import { expect, test } from './fixtures.mjs';
 import { control, signIn, text, waitForLogin } from './pages.mjs';
 
@@ -312,8 +313,8 @@ async function expectPageHolds(page, name, { focus = false } = {}) {
 
 /** @param {Page} page */
 async function openLoanForm(page) {
-  await text(page, 'Demande de prêt').click();
-  await expect(control(page, 'Envoyer la demande')).toBeVisible();
+  await text(page, texts.dashboard.newLoanRequest).click();
+  await expect(control(page, texts.loanRequest.submit)).toBeVisible();
 }
 
 for (const { name, viewport, deviceScaleFactor } of SCREENS) {
@@ -323,8 +324,8 @@ for (const { name, viewport, deviceScaleFactor } of SCREENS) {
     test('the login page, untouched and with its field errors', async ({ app: { page } }) => {
       await waitForLogin(page);
       await expectPageHolds(page, `${name}-login`, { focus: true });
-      await control(page, 'Se connecter').click();
-      await expect(text(page, 'Champ obligatoire')).toHaveCount(2);
+      await control(page, texts.login.submit).click();
+      await expect(text(page, texts.forms.required)).toHaveCount(2);
       await expectPageHolds(page, `${name}-login-errors`);
     });
 
@@ -345,14 +346,14 @@ for (const { name, viewport, deviceScaleFactor } of SCREENS) {
 
     test('the empty dashboard', async ({ app: { page }, signInAs }) => {
       await signInAs(EMPTY);
-      await expect(text(page, 'Aucun prêt trouvé.')).toBeVisible();
+      await expect(text(page, texts.dashboard.loansEmpty)).toBeVisible();
       await expectPageHolds(page, `${name}-dashboard-empty`);
     });
 
     test('the failed first load, with its way back', async ({ app: { page }, standin }) => {
       await standin.control({ endpoint: '/dashboard', fault: 'token_refused', times: 1 });
       await signIn(page, await standin.customer(LARGE_AMOUNTS));
-      await expect(control(page, 'Réessayer')).toBeVisible({ timeout: 15_000 });
+      await expect(control(page, texts.dashboard.retry)).toBeVisible({ timeout: 15_000 });
       await expectPageHolds(page, `${name}-dashboard-failed`);
     });
 
@@ -363,7 +364,7 @@ for (const { name, viewport, deviceScaleFactor } of SCREENS) {
         localStorage.setItem('kestrova.preview.phoneLock', '["cancelled"]'),
       );
       await page.reload();
-      await expect(text(page, 'Application verrouillée')).toBeVisible({ timeout: 15_000 });
+      await expect(text(page, texts.lock.locked)).toBeVisible({ timeout: 15_000 });
       await expect(page.getByRole('alert')).toBeVisible();
       await expectPageHolds(page, `${name}-lock`, { focus: true });
     });
@@ -375,12 +376,17 @@ for (const { name, viewport, deviceScaleFactor } of SCREENS) {
       await signInAs(LARGE_AMOUNTS);
       await openLoanForm(page);
       await expectPageHolds(page, `${name}-loan-form`, { focus: true });
-      await control(page, 'Envoyer la demande').click();
-      await expect(text(page, 'Champ obligatoire')).toHaveCount(2);
+      await control(page, texts.loanRequest.submit).click();
+      await expect(text(page, texts.forms.required)).toHaveCount(2);
       await expectPageHolds(page, `${name}-loan-form-errors`);
-      const selector = page.getByRole('combobox', { name: 'Type d’intérêt', exact: true });
+      const selector = page.getByRole('combobox', {
+        name: texts.loanRequest.interestTypeLabel,
+        exact: true,
+      });
       await selector.click();
-      await expect(page.getByRole('option', { name: 'Dégressif', exact: true })).toBeVisible();
+      await expect(
+        page.getByRole('option', { name: texts.loanRequest.declining, exact: true }),
+      ).toBeVisible();
       await expectPageHolds(page, `${name}-loan-form-interest-open`);
     });
   });

@@ -7,6 +7,8 @@
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
+import { texts } from '../src/texts.js';
+import { MSG } from '../standin/backend.js';
 import { expect, test } from './fixtures.mjs';
 import { control, field, signIn, text, waitForDashboard } from './pages.mjs';
 import { screenshot } from './screenshots.mjs';
@@ -16,11 +18,11 @@ import { screenshot } from './screenshots.mjs';
 
 const USD = '0850001234';
 const BLOCKED = '0840006789';
-const SENT = 'Votre demande de prêt a été envoyée.';
-const SEND_FAILED = 'Échec de l’envoi. Vérifiez la connexion ou le module API.';
+const SENT = texts.loanRequest.sent;
+const SEND_FAILED = texts.loanRequest.failed;
 const BAD_TERM = 'La durée doit être un nombre entier de mois supérieur à zéro.';
-const EXPIRED = 'Session expirée. Veuillez vous reconnecter.';
-const LOAD_FAILED = 'Échec du chargement. Vérifiez la connexion puis actualisez.';
+const EXPIRED = MSG.expired;
+const LOAD_FAILED = texts.dashboard.loadFailed;
 /** The message bar's display time (Paper's Snackbar). */
 const DISPLAY_MS = 7000;
 const CREATE = '/loan_requests/create';
@@ -36,24 +38,24 @@ async function docsScreenshot(page, name) {
 
 /** @param {Page} page */
 async function openForm(page) {
-  await text(page, 'Demande de prêt').click();
-  await expect(control(page, 'Envoyer la demande')).toBeVisible();
+  await text(page, texts.dashboard.newLoanRequest).click();
+  await expect(control(page, texts.loanRequest.submit)).toBeVisible();
 }
 
 /** @param {Page} page @param {string} amount */
 async function fillRequest(page, amount = '250') {
-  await field(page, 'Montant demandé').fill(amount);
-  await field(page, 'Objet du prêt').fill('Réparation de la moto');
+  await field(page, texts.loanRequest.amountLabel).fill(amount);
+  await field(page, texts.loanRequest.purposeLabel).fill('Réparation de la moto');
 }
 
 /** @param {Page} page */
-const send = (page) => control(page, 'Envoyer la demande').click();
+const send = (page) => control(page, texts.loanRequest.submit).click();
 
 /** @param {Page} page */
 async function expectFormKept(page) {
-  await expect(control(page, 'Envoyer la demande')).toBeEnabled();
-  await expect(field(page, 'Montant demandé')).toHaveValue('250');
-  await expect(field(page, 'Objet du prêt')).toHaveValue('Réparation de la moto');
+  await expect(control(page, texts.loanRequest.submit)).toBeEnabled();
+  await expect(field(page, texts.loanRequest.amountLabel)).toHaveValue('250');
+  await expect(field(page, texts.loanRequest.purposeLabel)).toHaveValue('Réparation de la moto');
 }
 
 /**
@@ -141,7 +143,7 @@ test.describe('what the loan form says', () => {
     const who = await signInAs(USD);
     await openForm(page);
     await fillRequest(page);
-    await field(page, 'Durée en mois').fill('0');
+    await field(page, texts.loanRequest.termLabel).fill('0');
     const loads = (await standin.calls('/dashboard')).length;
     await send(page);
     await expect(text(page, BAD_TERM)).toBeVisible();
@@ -269,10 +271,10 @@ test.describe('the message bar: the newest word', () => {
     await standin.control({ endpoint: CREATE, fault: 'html500', times: 1 });
     await send(page);
     await expect(text(page, SEND_FAILED)).toBeVisible();
-    await field(page, 'Durée en mois').fill('0');
+    await field(page, texts.loanRequest.termLabel).fill('0');
     await send(page);
     await expect(text(page, BAD_TERM)).toBeVisible();
-    await field(page, 'Durée en mois').fill('12');
+    await field(page, texts.loanRequest.termLabel).fill('12');
     await send(page);
     await waitForDashboard(page);
     await expect(text(page, SENT)).toBeVisible();
@@ -298,7 +300,7 @@ test.describe('the message bar: the newest word', () => {
     }
   });
 
-  test('four sign-in attempts 2.5 s apart: "Connexion réussie" at once', async ({
+  test(`four sign-in attempts 2.5 s apart: "${MSG.loggedIn}" at once`, async ({
     app: { page },
     standin,
   }) => {
@@ -306,10 +308,10 @@ test.describe('the message bar: the newest word', () => {
     const who = await standin.customer(USD);
     const blocked = await standin.customer(BLOCKED);
     const words = {
-      wrong: 'Identifiant mobile ou PIN incorrect.',
-      unreachable: 'Impossible de joindre le serveur',
-      blocked: 'PIN bloqué. Veuillez contacter votre agence pour le débloquer.',
-      signedIn: 'Connexion réussie',
+      wrong: MSG.badCredentials,
+      unreachable: texts.signIn.unreachable,
+      blocked: MSG.pinBlocked,
+      signedIn: MSG.loggedIn,
     };
     const shown = await watchTexts(page, Object.values(words));
     const attempts = [
@@ -358,7 +360,7 @@ test.describe('the message bar: the newest word', () => {
     await expect(text(page, SENT)).toBeVisible();
     // The reload that follows the pop has failed, behind the confirmation.
     await expect.poll(async () => (await standin.calls('/dashboard')).length).toBe(loads + 1);
-    await expect(text(page, 'Bienvenue')).toBeVisible();
+    await expect(text(page, texts.dashboard.welcome)).toBeVisible();
 
     // Which of the two texts the page shows, every 100 ms of the page's time.
     const STEP_MS = 100;
@@ -406,19 +408,16 @@ test.describe('the message bar: the newest word', () => {
     await page.clock.install();
     await page.clock.pauseAt(Date.now() + 1000);
     const attempts = [
-      ['Identifiant mobile ou PIN incorrect.', () => signIn(page, { ...who, pin: '000000' })],
+      [MSG.badCredentials, () => signIn(page, { ...who, pin: '000000' })],
       [
-        'Impossible de joindre le serveur',
+        texts.signIn.unreachable,
         async () => {
           await standin.control({ endpoint: '/login', fault: 'html500', times: 1 });
           await signIn(page, who);
         },
       ],
-      [
-        'PIN bloqué. Veuillez contacter votre agence pour le débloquer.',
-        () => signIn(page, blocked),
-      ],
-      ['Connexion réussie', () => signIn(page, who)],
+      [MSG.pinBlocked, () => signIn(page, blocked)],
+      [MSG.loggedIn, () => signIn(page, who)],
     ];
     const all = attempts.map(([words]) => /** @type {string} */ (words));
     for (const [index, [words, attempt]] of attempts.entries()) {
@@ -431,20 +430,20 @@ test.describe('the message bar: the newest word', () => {
     }
     await waitForDashboard(page);
     await page.clock.runFor(NEWEST_WITHIN_MS);
-    await expect(text(page, 'Connexion réussie')).toBeVisible();
+    await expect(text(page, MSG.loggedIn)).toBeVisible();
   });
 
-  test('"Se reconnecter" goes with the dashboard when the loan form covers it', async ({
+  test(`"${texts.dashboard.signInAgain}" goes with the dashboard when the loan form covers it`, async ({
     app: { page },
     standin,
     signInAs,
   }) => {
     await signInAs(USD);
     await standin.control({ endpoint: '/dashboard', fault: 'token_refused', times: 1 });
-    await control(page, 'Actualiser').click();
-    await expect(text(page, 'Se reconnecter')).toBeVisible();
+    await control(page, texts.dashboard.refresh).click();
+    await expect(text(page, texts.dashboard.signInAgain)).toBeVisible();
     await openForm(page);
-    await expect(text(page, 'Se reconnecter')).toHaveCount(0);
+    await expect(text(page, texts.dashboard.signInAgain)).toHaveCount(0);
     await expect(text(page, EXPIRED)).toHaveCount(0);
   });
 });

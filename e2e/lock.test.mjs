@@ -4,6 +4,7 @@
 // preview's local-storage key (src/services/device_lock.web.ts) to see the lock page: its
 // texts, its audit, its unlock and its sign-out.
 
+import { texts } from '../src/texts.js';
 import { expectNoSeriousViolations } from './axe.mjs';
 import { expect, test } from './fixtures.mjs';
 import { control, text, waitForDashboard, waitForLogin } from './pages.mjs';
@@ -13,8 +14,8 @@ import { screenshot } from './screenshots.mjs';
 
 const USD = '0850001234';
 const PREVIEW_LOCK_KEY = 'kestrova.preview.phoneLock';
-const LOCKED = 'Application verrouillée';
-const CANCELLED = 'Déverrouillage annulé. Appuyez sur “Déverrouiller” pour réessayer.';
+const LOCKED = texts.lock.locked;
+const CANCELLED = texts.lock.cancelled;
 
 /**
  * Starts the app again, signed in, on a phone whose prompt comes to `outcomes` in turn.
@@ -51,17 +52,17 @@ test.describe('the app lock', () => {
     const loadsBefore = apiCalls.filter((call) => call.endsWith('/dashboard')).length;
     await restartLocked(page, ['cancelled', 'unlocked']);
 
-    await expect(text(page, 'Kestrova Microfinance')).toBeVisible();
+    await expect(text(page, texts.app.title)).toBeVisible();
     await expect(text(page, CANCELLED)).toBeVisible();
-    await expect(control(page, 'Déverrouiller')).toBeVisible();
-    await expect(control(page, 'Se déconnecter')).toBeVisible();
+    await expect(control(page, texts.lock.unlock)).toBeVisible();
+    await expect(control(page, texts.app.signOut)).toBeVisible();
     // Nothing of the customer's, and no dashboard load, before the unlock.
-    await expect(text(page, 'Bienvenue')).toHaveCount(0);
+    await expect(text(page, texts.dashboard.welcome)).toHaveCount(0);
     expect(apiCalls.filter((call) => call.endsWith('/dashboard')).length).toBe(loadsBefore);
     await screenshot(page, 'lock');
     await expectNoSeriousViolations(page, 'lock page');
 
-    await control(page, 'Déverrouiller').click();
+    await control(page, texts.lock.unlock).click();
     await waitForDashboard(page);
     await expect(text(page, LOCKED)).toHaveCount(0);
   });
@@ -72,7 +73,7 @@ test.describe('the app lock', () => {
   }) => {
     await signInAs(USD);
     await restartLocked(page, ['cancelled']);
-    await control(page, 'Se déconnecter').click();
+    await control(page, texts.app.signOut).click();
     await waitForLogin(page);
     const stored = await page.evaluate(() => [
       localStorage.getItem('auth_token'),

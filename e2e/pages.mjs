@@ -4,6 +4,8 @@
 
 import { expect } from '@playwright/test';
 
+import { texts } from '../src/texts.js';
+
 /** @typedef {import('@playwright/test').Page} Page */
 /** @typedef {import('@playwright/test').Locator} Locator */
 
@@ -41,17 +43,17 @@ export function text(page, text) {
 
 /** @param {Page} page */
 export async function waitForLogin(page) {
-  await expect(text(page, 'Connexion client').first()).toBeVisible({ timeout: 15_000 });
-  await expect(control(page, 'Se connecter')).toBeVisible();
+  await expect(text(page, texts.login.title).first()).toBeVisible({ timeout: 15_000 });
+  await expect(control(page, texts.login.submit)).toBeVisible();
 }
 
 /** The dashboard with its content loaded (not its spinner). @param {Page} page */
 export async function waitForDashboard(page) {
-  await expect(text(page, 'Bienvenue').first()).toBeVisible({ timeout: 15_000 });
+  await expect(text(page, texts.dashboard.welcome).first()).toBeVisible({ timeout: 15_000 });
 }
 
 /**
- * Reloads the dashboard by `press` (a press on "Actualiser", "Réessayer", the back arrow)
+ * Reloads the dashboard by `press` (a press on the refresh action, the retry, the back arrow)
  * while the back end holds its next dashboard answer back, broken by `fault` when one is
  * given, and waits until the reload's spinner shows. Yields a count of the dashboard loads
  * gone out since just before the press, to read once the reload has ended.
@@ -76,9 +78,9 @@ export async function slowReload(page, standin, press, { fault } = {}) {
  */
 export async function signIn(page, { identifier, pin }) {
   await waitForLogin(page);
-  await field(page, 'Identifiant mobile').fill(identifier);
-  await field(page, 'PIN mobile').fill(pin);
-  await control(page, 'Se connecter').click();
+  await field(page, texts.login.identifierLabel).fill(identifier);
+  await field(page, texts.login.pinLabel).fill(pin);
+  await control(page, texts.login.submit).click();
 }
 
 /**
@@ -87,9 +89,9 @@ export async function signIn(page, { identifier, pin }) {
  * @param {Page} page
  */
 export async function dashboardList(page) {
-  await page.evaluate(() => {
+  await page.evaluate((welcome) => {
     const all = Array.from(document.querySelectorAll('div'));
-    const banner = all.find((el) => el.childElementCount === 0 && el.textContent === 'Bienvenue');
+    const banner = all.find((el) => el.childElementCount === 0 && el.textContent === welcome);
     let el = banner?.parentElement ?? null;
     while (el) {
       const overflow = getComputedStyle(el).overflowY;
@@ -100,7 +102,7 @@ export async function dashboardList(page) {
     }
     document.querySelector('[data-e2e-list]')?.removeAttribute('data-e2e-list');
     (el ?? document.scrollingElement ?? document.body).setAttribute('data-e2e-list', '');
-  });
+  }, texts.dashboard.welcome);
   return page.locator('[data-e2e-list]');
 }
 
@@ -224,10 +226,13 @@ export async function fieldErrors(page, labels, messages) {
  * Sets the loan form's interest type: a press on the combobox unfolds the listbox it
  * controls; a press on an option chooses it and folds the list again.
  * @param {Page} page
- * @param {string} entry "Fixe" or "Dégressif"
+ * @param {string} entry the label of one of the two interest types
  */
 export async function chooseInterestType(page, entry) {
-  const selector = page.getByRole('combobox', { name: 'Type d’intérêt', exact: true });
+  const selector = page.getByRole('combobox', {
+    name: texts.loanRequest.interestTypeLabel,
+    exact: true,
+  });
   await expect(selector).toHaveAttribute('aria-expanded', 'false');
   await selector.click();
   await expect(selector).toHaveAttribute('aria-expanded', 'true');

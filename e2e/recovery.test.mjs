@@ -4,6 +4,8 @@
 // confirmation followed by a failure, answers a hostile server could send. Screenshots go
 // to artifacts/screenshots.
 
+import { texts } from '../src/texts.js';
+import { MSG } from '../standin/backend.js';
 import { dashboardLines, dataAgeText, localMinutesSince } from './expected.mjs';
 import { expect, test } from './fixtures.mjs';
 import {
@@ -22,10 +24,10 @@ import { screenshot } from './screenshots.mjs';
 /** @typedef {import('@playwright/test').Page} Page */
 
 const USD = '0850001234';
-const EXPIRED = 'Session expirée. Veuillez vous reconnecter.';
-const LOAD_FAILED = 'Échec du chargement. Vérifiez la connexion puis actualisez.';
-const SENT = 'Votre demande de prêt a été envoyée.';
-const UNREACHABLE = 'Impossible de joindre le serveur';
+const EXPIRED = MSG.expired;
+const LOAD_FAILED = texts.dashboard.loadFailed;
+const SENT = texts.loanRequest.sent;
+const UNREACHABLE = texts.signIn.unreachable;
 const NOTHING_STORED = { auth_token: null, client_name: null };
 /** A message's display time, less what sampling the page may miss of it. */
 const SHOWN_AT_LEAST_MS = 6_000;
@@ -41,14 +43,14 @@ async function expectSignedOut(page) {
  * @param {Page} page
  */
 async function fillRequest(page) {
-  await text(page, 'Demande de prêt').click();
-  await expect(control(page, 'Envoyer la demande')).toBeVisible();
-  await field(page, 'Montant demandé').fill('250');
-  await field(page, 'Objet du prêt').fill('Réparation de la moto');
+  await text(page, texts.dashboard.newLoanRequest).click();
+  await expect(control(page, texts.loanRequest.submit)).toBeVisible();
+  await field(page, texts.loanRequest.amountLabel).fill('250');
+  await field(page, texts.loanRequest.purposeLabel).fill('Réparation de la moto');
 }
 
 test.describe('a session the back end refuses', () => {
-  test('on a reload: its message, the figures kept with their time, and "Se reconnecter"', async ({
+  test(`on a reload: its message, the figures kept with their time, and "${texts.dashboard.signInAgain}"`, async ({
     app: { page },
     standin,
     signInAs,
@@ -56,7 +58,7 @@ test.describe('a session the back end refuses', () => {
     const started = Date.now();
     const who = await signInAs(USD);
     await standin.control({ endpoint: '/dashboard', fault: 'token_refused', times: 1 });
-    await control(page, 'Actualiser').click();
+    await control(page, texts.dashboard.refresh).click();
     await expect(text(page, EXPIRED)).toBeVisible();
     await expect(text(page, LOAD_FAILED), 'the connection is not to blame').toHaveCount(0);
     const age = page.getByTestId('dashboard-data-age');
@@ -65,12 +67,12 @@ test.describe('a session the back end refuses', () => {
     await screenshot(page, 'dashboard-refused-session');
     expect(await scrolledLines(page)).toEqual(expect.arrayContaining(dashboardLines(who)));
 
-    await control(page, 'Se reconnecter').click();
+    await control(page, texts.dashboard.signInAgain).click();
     await expectSignedOut(page);
     await expect.poll(async () => (await standin.calls('/logout')).length).toBe(1);
   });
 
-  test('at start-up: no figures, its message, "Réessayer" and "Se reconnecter"', async ({
+  test(`at start-up: no figures, its message, "${texts.dashboard.retry}" and "${texts.dashboard.signInAgain}"`, async ({
     app: { page },
     standin,
     signInAs,
@@ -80,12 +82,12 @@ test.describe('a session the back end refuses', () => {
     await standin.reset({ data: true });
     await page.reload();
     await expect(text(page, EXPIRED)).toBeVisible({ timeout: 15_000 });
-    await expect(text(page, 'Bienvenue'), 'figures that are nobody’s').toHaveCount(0);
-    await expect(text(page, 'Solde épargne total')).toHaveCount(0);
-    await expect(control(page, 'Réessayer')).toBeVisible();
+    await expect(text(page, texts.dashboard.welcome), 'figures that are nobody’s').toHaveCount(0);
+    await expect(text(page, texts.dashboard.savingsBalance)).toHaveCount(0);
+    await expect(control(page, texts.dashboard.retry)).toBeVisible();
     await screenshot(page, 'dashboard-refused-first-load');
 
-    await control(page, 'Se reconnecter').click();
+    await control(page, texts.dashboard.signInAgain).click();
     await expectSignedOut(page);
   });
 });
@@ -100,7 +102,7 @@ test.describe('one message after the other', () => {
     const who = await signInAs(USD);
     await fillRequest(page);
     await standin.control({ endpoint: '/dashboard', fault: 'html500', times: 1 });
-    await control(page, 'Envoyer la demande').click();
+    await control(page, texts.loanRequest.submit).click();
 
     // Which of the two texts the page shows, sampled until both have come and gone.
     /** @type {{ at: number, sent: boolean, failed: boolean }[]} */
@@ -162,7 +164,7 @@ test.describe('the loan request', () => {
     const who = await signInAs(USD);
     await fillRequest(page);
     await standin.control({ endpoint: '/loan_requests/create', fault: 'answer_lost', times: 1 });
-    await control(page, 'Envoyer la demande').click();
+    await control(page, texts.loanRequest.submit).click();
     await expect(text(page, SENT)).toBeVisible();
     await waitForDashboard(page);
     // Recorded once, and listed once back on the dashboard.
@@ -179,19 +181,23 @@ test.describe('the loan request', () => {
   }) => {
     await signInAs(USD);
     await fillRequest(page);
-    const income = field(page, 'Revenu mensuel (optionnel)');
+    const income = field(page, texts.loanRequest.incomeLabel);
     for (const typed of ['abc', '1 200,50']) {
       await income.fill(typed);
-      await control(page, 'Envoyer la demande').click();
-      await expect(text(page, 'Revenu invalide')).toBeVisible();
-      const labels = ['Montant demandé', 'Durée en mois', 'Revenu mensuel (optionnel)'];
-      expect(await fieldErrors(page, labels, ['Revenu invalide'])).toEqual([
-        { label: 'Revenu mensuel (optionnel)', message: 'Revenu invalide' },
+      await control(page, texts.loanRequest.submit).click();
+      await expect(text(page, texts.loanRequest.incomeInvalid)).toBeVisible();
+      const labels = [
+        texts.loanRequest.amountLabel,
+        texts.loanRequest.termLabel,
+        texts.loanRequest.incomeLabel,
+      ];
+      expect(await fieldErrors(page, labels, [texts.loanRequest.incomeInvalid])).toEqual([
+        { label: texts.loanRequest.incomeLabel, message: texts.loanRequest.incomeInvalid },
       ]);
       expect(await standin.calls('/loan_requests/create'), `sent with ${typed}`).toHaveLength(0);
     }
     await income.fill('');
-    await control(page, 'Envoyer la demande').click();
+    await control(page, texts.loanRequest.submit).click();
     await expect(text(page, SENT)).toBeVisible();
     const [sent] = await standin.calls('/loan_requests/create');
     expect(sent.monthly_income).toBe(0);
@@ -217,7 +223,7 @@ test.describe('answers a hostile server could send', () => {
       });
       await signIn(page, who);
       await expect(text(page, UNREACHABLE)).toBeVisible();
-      await expect(control(page, 'Se connecter')).toBeEnabled();
+      await expect(control(page, texts.login.submit)).toBeEnabled();
       expect(await storedSignIn(page)).toEqual(NOTHING_STORED);
       expect(await standin.calls('/dashboard'), 'a dashboard load went out').toHaveLength(0);
     });

@@ -17,6 +17,7 @@ import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
+import { texts } from '../src/texts.js';
 import { startGroup } from './process_group.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -209,7 +210,7 @@ function banner({ standinPort, appPort, lan, fault, delayMs }) {
   return [
     '',
     rule,
-    ' Kestrova Microfinance demo is running.',
+    ` ${texts.app.title} demo is running.`,
     lan
       ? " Expo's server listens on every network interface (--lan): phones on this network can load the app; the stand-in stays on 127.0.0.1."
       : ' Listening on this machine only (loopback): nothing else on the network can reach the app or the stand-in.',

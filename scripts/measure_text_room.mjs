@@ -12,6 +12,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { build } from 'esbuild';
 
+import { texts } from '../src/texts.js';
 import { findChromium } from './ensure_chromium.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -19,18 +20,18 @@ const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 /** The texts, with the size and weight each is drawn at. */
 const TEXTS = [
   // Summary captions and figures, row titles and amounts, the app bar's title.
-  { text: 'Solde épargne total', fontSize: 13, fontWeight: 500 },
-  { text: 'Demandes en cours', fontSize: 13, fontWeight: 500 },
+  { text: texts.dashboard.savingsBalance, fontSize: 13, fontWeight: 500 },
+  { text: texts.dashboard.pendingRequests, fontSize: 13, fontWeight: 500 },
   { text: '3125500.50\u00a0FC', fontSize: 20, fontWeight: 700 },
   { text: '9999999999999.00\u00a0CDF', fontSize: 20, fontWeight: 700 },
   { text: '$1200.00', fontSize: 15, fontWeight: 700 },
   { text: 'Épargne bloquée 12 mois', fontSize: 15, fontWeight: 600 },
   { text: 'LN/2026/0012', fontSize: 15, fontWeight: 600 },
-  { text: 'Nouvelle demande de prêt', fontSize: 20, fontWeight: 500 },
+  { text: texts.loanRequest.title, fontSize: 20, fontWeight: 500 },
   // Field labels and hints.
-  { text: 'Revenu mensuel (optionnel)', fontSize: 16, fontWeight: 400 },
-  { text: 'PIN de 6 chiffres', fontSize: 16, fontWeight: 400 },
-  { text: 'Ex. 0850001234', fontSize: 16, fontWeight: 400 },
+  { text: texts.loanRequest.incomeLabel, fontSize: 16, fontWeight: 400 },
+  { text: texts.login.pinHint, fontSize: 16, fontWeight: 400 },
+  { text: texts.login.identifierHint, fontSize: 16, fontWeight: 400 },
   // Wide Latin letters, then names the back end may send in other scripts.
   { text: 'MWMWMWMW', fontSize: 15, fontWeight: 600 },
   { text: 'Nguyễn Thị Minh Khai', fontSize: 15, fontWeight: 600 },

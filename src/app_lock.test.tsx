@@ -7,11 +7,12 @@ import { mockPhoneLock, type PromptAnswer, SecurityLevel } from '../test/local_a
 import { mockSecureStore } from '../test/secure_store_mock';
 import { LOCK_AFTER_BACKGROUND_MS } from './hooks/use_lock_on_return';
 import { KestrovaMobileApp } from './main';
-import { lockLine, SIGN_OUT, SIGN_OUT_FAILED, UNLOCK } from './screens/lock_screen';
+import { lockLine } from './screens/lock_screen';
 import { SPLASH_DELAY_MS } from './screens/splash_screen';
 import { ApiService } from './services/api_service';
 import type { PromptOutcome } from './services/device_lock_outcome';
 import type { Outcome } from './services/outcome';
+import { texts } from './texts';
 
 /** Lets every pending promise chain run to its end, without moving the clock. */
 async function settle() {
@@ -48,7 +49,7 @@ const TABLE = LEVELS.flatMap(([level, value]) =>
 
 const lockPage = () => screen.queryByTestId('lock-screen');
 const dashboard = () => screen.queryByTestId('dashboard-screen');
-const loginPage = () => screen.queryByText('Connexion client');
+const loginPage = () => screen.queryByText(texts.login.title);
 
 let loads: jest.SpyInstance;
 let endSession: jest.SpyInstance;
@@ -89,7 +90,7 @@ describe('the lock at start', () => {
       // The prompt opened by itself, once, and accepts the phone's PIN or pattern too.
       expect(mockPhoneLock.prompts).toHaveLength(1);
       expect(mockPhoneLock.prompts[0]).toMatchObject({
-        promptMessage: 'Déverrouiller Kestrova Microfinance',
+        promptMessage: texts.lock.promptTitle,
         disableDeviceFallback: false,
       });
       if (outcome === 'unlocked') {
@@ -98,7 +99,7 @@ describe('the lock at start', () => {
         expect(loads).toHaveBeenCalledTimes(1);
       } else {
         expect(lockPage()).toBeOnTheScreen();
-        expect(screen.getByText('Application verrouillée')).toBeOnTheScreen();
+        expect(screen.getByText(texts.lock.locked)).toBeOnTheScreen();
         expect(screen.getByTestId('lock-line')).toHaveTextContent(lockLine(outcome));
         expect(dashboard()).toBeNull();
         expect(loads).not.toHaveBeenCalled();
@@ -110,7 +111,7 @@ describe('the lock at start', () => {
     const prompt = deferred<LocalAuthenticationResult>();
     await startSignedIn(SecurityLevel.SECRET, prompt.promise);
     expect(lockPage()).toBeOnTheScreen();
-    expect(screen.getByText('Kestrova Microfinance')).toBeOnTheScreen();
+    expect(screen.getByText(texts.app.title)).toBeOnTheScreen();
     expect(dashboard()).toBeNull();
     expect(loads).not.toHaveBeenCalled();
 
@@ -124,7 +125,7 @@ describe('the lock at start', () => {
     await startSignedIn(SecurityLevel.BIOMETRIC_STRONG, CANCEL, SUCCESS);
     expect(screen.getByTestId('lock-line')).toHaveTextContent(lockLine('cancelled'));
 
-    fireEvent.press(screen.getByLabelText(UNLOCK));
+    fireEvent.press(screen.getByLabelText(texts.lock.unlock));
     await settle();
     expect(mockPhoneLock.prompts).toHaveLength(2);
     expect(lockPage()).toBeNull();
@@ -180,7 +181,7 @@ describe('the lock at start', () => {
 describe('signing out from the lock page', () => {
   test('forgets the token and the name at once and shows the login page alone', async () => {
     await startSignedIn(SecurityLevel.SECRET, CANCEL);
-    fireEvent.press(screen.getByLabelText(SIGN_OUT));
+    fireEvent.press(screen.getByLabelText(texts.app.signOut));
     await settle();
 
     expect(mockSecureStore.values.size).toBe(0);
@@ -195,11 +196,11 @@ describe('signing out from the lock page', () => {
   test('a store that fails to forget keeps the lock page, saying so', async () => {
     await startSignedIn(SecurityLevel.SECRET, CANCEL);
     mockSecureStore.failNext('deleteItemAsync');
-    fireEvent.press(screen.getByLabelText(SIGN_OUT));
+    fireEvent.press(screen.getByLabelText(texts.app.signOut));
     await settle();
 
     expect(lockPage()).toBeOnTheScreen();
-    expect(screen.getByTestId('lock-line')).toHaveTextContent(SIGN_OUT_FAILED);
+    expect(screen.getByTestId('lock-line')).toHaveTextContent(texts.lock.signOutFailed);
     expect(dashboard()).toBeNull();
     expect(loginPage()).toBeNull();
   });
@@ -229,7 +230,7 @@ describe('the return from the background', () => {
 
   test('after a minute, the lock page replaces every page and opens the prompt', async () => {
     const appState = await onDashboard();
-    fireEvent.press(screen.getByText('Demande de prêt'));
+    fireEvent.press(screen.getByText(texts.dashboard.newLoanRequest));
     await settle();
     expect(screen.getByTestId('loan-submit')).toBeOnTheScreen();
 

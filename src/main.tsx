@@ -18,14 +18,13 @@ import { LoginScreen } from './screens/login_screen';
 import type { RootStackParamList } from './screens/routes';
 import { SplashScreen } from './screens/splash_screen';
 import { resolveApiBaseUrl } from './services/api_origin';
+import { texts } from './texts';
 import { navigationTheme, paperTheme } from './theme';
 import { AppBar } from './widgets/app_bar';
 import { installFocusRings } from './widgets/focus_rings';
 import { LockCover } from './widgets/lock_cover';
 import { MessageBarProvider } from './widgets/message_bar';
 import { paperSettings } from './widgets/paper_icons';
-
-export const APP_TITLE = 'Kestrova Microfinance';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -52,7 +51,7 @@ function configurationProblem(): string | null {
 function ConfigurationError({ problem }: { problem: string }) {
   return (
     <View style={styles.configurationError}>
-      <Text variant="titleMedium">Configuration invalide</Text>
+      <Text variant="titleMedium">{texts.app.configurationInvalid}</Text>
       <Text variant="bodyMedium" selectable>
         {problem}
       </Text>
@@ -80,7 +79,7 @@ export function KestrovaMobileApp() {
             <NavigationContainer
               ref={navigationRef}
               theme={navigationTheme}
-              documentTitle={{ formatter: () => APP_TITLE }}
+              documentTitle={{ formatter: () => texts.app.title }}
             >
               <StatusBar style="dark" />
               <Stack.Navigator
@@ -108,12 +107,12 @@ export function KestrovaMobileApp() {
                 <Stack.Screen
                   name="Dashboard"
                   getComponent={dashboardScreen}
-                  options={{ title: 'Tableau de bord' }}
+                  options={{ title: texts.dashboard.title }}
                 />
                 <Stack.Screen
                   name="LoanRequest"
                   getComponent={loanRequestScreen}
-                  options={{ title: 'Nouvelle demande de prêt' }}
+                  options={{ title: texts.loanRequest.title }}
                 />
               </Stack.Navigator>
             </NavigationContainer>

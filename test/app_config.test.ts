@@ -2,6 +2,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import appConfig from '../app.config';
 import staticConfig from '../app.json';
+import { texts } from '../src/texts';
 
 function resolved(): ExpoConfig {
   // What Expo hands the function: app.json's "expo" member.
@@ -23,7 +24,7 @@ test('the build takes its colours from the brand module, keeping the rest of app
     backgroundColor: '#0C4DA2',
   });
   expect(config.android?.package).toBe('org.kestrova.mobile');
-  expect(config.name).toBe('Kestrova Microfinance');
+  expect(config.name).toBe(texts.app.title);
 });
 
 test('a back-end address the app must not talk to stops the build', () => {

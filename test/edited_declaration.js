@@ -6,6 +6,7 @@
 // developer adding a member writes, and nothing else, for tests that show what follows.
 
 const { readFileSync } = require('node:fs');
+const { dirname, resolve } = require('node:path');
 
 const DECLARATION_FILE = require.resolve('../src/models/dashboard_members.js');
 
@@ -21,7 +22,11 @@ function declarationWith(list, line) {
   if (start < 0 || end < 0) throw new Error(`The declaration has no list ${list}`);
   const edited = `${source.slice(0, end)}  ${line}\n${source.slice(end)}`;
   const module = { exports: {} };
-  new Function('module', 'exports', 'require', edited)(module, module.exports, require);
+  // Its own requires are relative to its folder.
+  /** @param {string} id */
+  const requireBeside = (id) =>
+    require(id.startsWith('.') ? resolve(dirname(DECLARATION_FILE), id) : id);
+  new Function('module', 'exports', 'require', edited)(module, module.exports, requireBeside);
   return /** @type {typeof import('../src/models/dashboard_members')} */ (module.exports);
 }
 

@@ -10,6 +10,8 @@ const { afterAll, beforeAll, beforeEach, describe, expect, it } = require('@jest
 const { startStandin } = require('../../standin/server');
 const { customers } = require('../../standin/customers');
 const { COMMAND, runCheckCommand } = require('../../test/check_backend_command');
+const { MSG } = require('../../standin/backend');
+const { stateLabel, texts } = require('../../src/texts');
 
 const RUN_MS = 20_000;
 const [amelie] = customers;
@@ -73,8 +75,8 @@ describe('a server that speaks what the app reads', () => {
       expect(parsed.dashboardFrom).toBe('dashboard');
       expect(parsed.dashboard).toEqual(
         expect.arrayContaining([
-          ['Solde épargne total', '$2407.75'],
-          ['Prochaine échéance', '$1250.75 • 2025-11-05'],
+          [texts.dashboard.savingsBalance, '$2407.75'],
+          [texts.dashboard.nextDue, `$1250.75 ${texts.dashboard.nextDueSeparator} 2025-11-05`],
         ]),
       );
     },
@@ -97,9 +99,9 @@ describe('a server that speaks what the app reads', () => {
       expect(parsed.dashboardFrom).toBe('reload');
       expect(parsed.dashboard).toEqual(
         expect.arrayContaining([
-          ['Demandes en cours', '2'],
-          ['Demandes de prêt', '4'],
-          ['', expect.stringMatching(/ · \$10\.00 · Soumise$/)],
+          [texts.dashboard.pendingRequests, '2'],
+          [texts.dashboard.requestsTitle, '4'],
+          ['', expect.stringMatching(new RegExp(` · \\$10\\.00 · ${stateLabel('submitted')}$`))],
         ]),
       );
       const text = await check(
@@ -107,7 +109,7 @@ describe('a server that speaks what the app reads', () => {
         { KESTROVA_CHECK_PIN: amelie.pin },
       );
       expect(text.stdout).toContain('What the dashboard shows (after the loan request)');
-      expect(text.stdout).toMatch(/Demandes en cours +3\n/);
+      expect(text.stdout).toMatch(new RegExp(`${texts.dashboard.pendingRequests} +3\n`));
     },
     RUN_MS,
   );
@@ -258,7 +260,7 @@ describe('a server the app cannot use', () => {
       expect(run.code).toBe(1);
       expect(parsed.steps[0]).toMatchObject({ name: 'sign-in', outcome: 'failed' });
       expect(parsed.steps[0].reason).toBe(
-        'sign-in refused: success is boolean false; the server says “Identifiant mobile ou PIN incorrect.”',
+        `sign-in refused: success is boolean false; the server says “${MSG.badCredentials}”`,
       );
       expect(parsed.steps.slice(1).map((s) => s.outcome)).toEqual(['skipped', 'skipped']);
     },
@@ -315,8 +317,7 @@ describe('a server that writes members loosely', () => {
       // The fallbacks the customer would take for the server's values.
       {
         level: 'warning',
-        message:
-          'dashboard: client.name is missing: the customer sees "Client" there, as if the server had sent it.',
+        message: `dashboard: client.name is missing: the customer sees "${texts.app.defaultClientName}" there, as if the server had sent it.`,
         fix: 'Send client.name as a JSON text.',
       },
       {
@@ -329,9 +330,9 @@ describe('a server that writes members loosely', () => {
   });
 
   it.each([
-    ['message', 'missing', '"Connexion réussie"'],
-    ['data.client.name', 'missing', '"Client"'],
-    ['client.name', 'missing', '"Client"'],
+    ['message', 'missing', `"${texts.signIn.accepted}"`],
+    ['data.client.name', 'missing', `"${texts.app.defaultClientName}"`],
+    ['client.name', 'missing', `"${texts.app.defaultClientName}"`],
     ['client.currency', 'missing', '"USD"'],
     ['summary.total_savings_balance', 'lenient', '$2407.75'],
     ['summary.total_loan_due', 'unreadable', '$0.00'],
@@ -355,11 +356,11 @@ describe('a server that writes members loosely', () => {
     expect(members(parsed).filter((m) => m.verdict !== 'ok')).toHaveLength(18);
     expect(parsed.dashboard).toEqual(
       expect.arrayContaining([
-        ['Client', 'Client'],
-        ['Total à rembourser', '$0.00'],
-        ['Prochaine échéance', '$1250.75 • false'],
+        ['Client', texts.app.defaultClientName],
+        [texts.dashboard.loanDue, '$0.00'],
+        [texts.dashboard.nextDue, `$1250.75 ${texts.dashboard.nextDueSeparator} false`],
         // A savings account is titled by its product, as on the dashboard.
-        ['', 'Épargne bloquée 12 mois · $0.00 · Active'],
+        ['', `Épargne bloquée 12 mois · $0.00 · ${stateLabel('active')}`],
       ]),
     );
   });

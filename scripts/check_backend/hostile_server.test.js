@@ -15,6 +15,7 @@ const { tmpdir } = require('node:os');
 const { join } = require('node:path');
 const { afterAll, beforeAll, describe, expect, it } = require('@jest/globals');
 const { runCheckCommand } = require('../../test/check_backend_command');
+const { texts } = require('../../src/texts');
 
 const RUN_MS = 30_000;
 const PIN = '314159';
@@ -103,7 +104,7 @@ function soundAnswer(endpoint, ended) {
   if (endpoint === '/login') {
     return rpc({
       success: true,
-      message: 'Connexion réussie',
+      message: 'Bonjour',
       data: { token: 't0ken', client: CLIENT },
     });
   }
@@ -272,7 +273,7 @@ describe('the PIN', () => {
         '/login': (params) =>
           rpc({
             success: true,
-            message: `Bienvenue, PIN ${params.pin}`,
+            message: `Bonjour, PIN ${params.pin}`,
             data: { token: `tok-${params.pin}`, client: { name: `Client ${params.pin}` } },
           }),
         '/dashboard': () =>
@@ -503,7 +504,7 @@ describe('a long list', () => {
       expect(run.ms).toBeLessThan(25_000);
       expect(run.stdout).toContain('recent_loans[0].name: missing → fallback ""');
       expect(run.stdout).toContain('recent_loans[*].name: and 31997 more like these');
-      expect(run.stdout).toMatch(/Prêts récents +32000\n/);
+      expect(run.stdout).toMatch(new RegExp(`${texts.dashboard.loansTitle} +32000\n`));
     } finally {
       await server.close();
     }
@@ -560,7 +561,7 @@ describe('what the dashboard shows', () => {
         const warning = (message) => expect.objectContaining({ level: 'warning', message });
         expect(report.findings).toEqual([
           warning(
-            'dashboard: client.name is null: the customer sees "Client" there, as if the server had sent it.',
+            `dashboard: client.name is null: the customer sees "${texts.app.defaultClientName}" there, as if the server had sent it.`,
           ),
           ...['summary.total_savings_balance', 'summary.total_loan_due'].map((path) =>
             warning(
@@ -611,7 +612,7 @@ describe('what the dashboard shows', () => {
             fix: 'Send currency, currency_symbol and currency_position on every recent loan and savings account.',
           },
         ]);
-        expect(report.dashboard).toContainEqual(['Total à rembourser', '$20.25']);
+        expect(report.dashboard).toContainEqual([texts.dashboard.loanDue, '$20.25']);
       } finally {
         await server.close();
       }

@@ -3,6 +3,7 @@
 // by the kind it came in, and the value shown is the one the app's own readers give, so that
 // a fallback or a lenient reading is named where it happens.
 
+import { texts } from '../../src/texts.js';
 /** @typedef {import('./bundle.mjs').CheckedApp} CheckedApp */
 /** @typedef {import('../../src/lib/json').JsonValue} JsonValue */
 /** @typedef {import('../../src/lib/json').JsonObject} JsonObject */
@@ -289,7 +290,7 @@ function declaredMembers(app, prefix, object, members, show, fallbackCode) {
 
 /**
  * Whether the customer would take the fallback for a figure or a name the server sent: an
- * amount or a count shown as 0, a text such as the name "Client". An empty text, a missing
+ * amount or a count shown as 0, a text such as the default name. An empty text, a missing
  * date or a count the dashboard does not show are seen as nothing.
  * @param {MemberDeclaration} declared
  */
@@ -384,7 +385,7 @@ export function dashboardMembers(app, answer) {
 
 /**
  * A warning for each member that is missing where the customer takes its fallback for the
- * server's value (the name "Client", a balance, a total or a count of 0), one per member of
+ * server's value (the default name, a balance, a total or a count of 0), one per member of
  * a list's items with the count of the others. An unreadable one is a failure already.
  * @param {string} step
  * @param {MemberReport[]} members
@@ -449,7 +450,7 @@ export function signInMembers(app, answer) {
     expected: EXPECTED.token,
   };
   return [
-    textMember(app, 'message', own(result, 'message'), 'Connexion réussie'),
+    textMember(app, 'message', own(result, 'message'), texts.signIn.accepted),
     objectMember('data', dataValue),
     absent(token) || token === ''
       ? { ...tokenReport, verdict: 'missing', shown: 'an empty token: every later call is refused' }
@@ -457,6 +458,11 @@ export function signInMembers(app, answer) {
         ? { ...tokenReport, verdict: 'ok' }
         : { ...tokenReport, verdict: typeof token === 'object' ? 'unreadable' : 'lenient' },
     objectMember('data.client', clientValue),
-    textMember(app, 'data.client.name', own(app._asMap(clientValue ?? null), 'name'), 'Client'),
+    textMember(
+      app,
+      'data.client.name',
+      own(app._asMap(clientValue ?? null), 'name'),
+      texts.app.defaultClientName,
+    ),
   ];
 }

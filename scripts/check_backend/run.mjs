@@ -4,6 +4,7 @@
 // outcome says whether and why a step failed; the recording fetch adds what the client does
 // not report (status, timing, headers, size, the body's bytes for the member report).
 
+import { texts } from '../../src/texts.js';
 import {
   dashboardMembers,
   describeKind,
@@ -812,14 +813,14 @@ function showDashboard(app, dashboard, serverText) {
       'Devise',
       `${serverText(currency.code)} (${serverText(currency.symbol)}, ${currency.position})`,
     ],
-    ['Solde épargne total', money(dashboard.totalSavingsBalance)],
-    ['Total à rembourser', money(dashboard.totalLoanDue)],
+    [texts.dashboard.savingsBalance, money(dashboard.totalSavingsBalance)],
+    [texts.dashboard.loanDue, money(dashboard.totalLoanDue)],
     [
-      'Prochaine échéance',
-      `${money(dashboard.nextDueAmount)} • ${serverText(dashboard.nextDueDate)}`,
+      texts.dashboard.nextDue,
+      `${money(dashboard.nextDueAmount)} ${texts.dashboard.nextDueSeparator} ${serverText(dashboard.nextDueDate)}`,
     ],
-    ['Prêts actifs', String(dashboard.activeLoans)],
-    ['Demandes en cours', String(dashboard.pendingLoanRequests)],
+    [texts.dashboard.activeLoans, String(dashboard.activeLoans)],
+    [texts.dashboard.pendingRequests, String(dashboard.pendingLoanRequests)],
   ];
   /**
    * @param {string} title
@@ -835,15 +836,15 @@ function showDashboard(app, dashboard, serverText) {
     if (rows.length > 5) lines.push(['', `and ${rows.length - 5} more`]);
   };
   list(
-    'Prêts récents',
+    texts.dashboard.loansTitle,
     dashboard.recentLoans.map((item) => ({ kind: 'loan', item })),
   );
   list(
-    'Épargne récente',
+    texts.dashboard.savingsTitle,
     dashboard.recentSavings.map((item) => ({ kind: 'savings', item })),
   );
   list(
-    'Demandes de prêt',
+    texts.dashboard.requestsTitle,
     dashboard.recentRequests.map((item) => ({ kind: 'request', item })),
   );
   return lines;

@@ -1,6 +1,8 @@
 // @ts-check
 'use strict';
 
+const { texts } = require('../texts');
+
 /**
  * The dashboard answer, member by member: where each member sits, the kind the app reads it
  * as and what the app uses when it is missing or null. The records' readers, the members the
@@ -122,7 +124,10 @@ const LOAN_REQUEST = /** @type {const} */ ([
 ]);
 
 /** The customer, in "data"'s "client" object. */
-const CLIENT = /** @type {const} */ ([text('clientName', 'name', 'Client'), currency()]);
+const CLIENT = /** @type {const} */ ([
+  text('clientName', 'name', texts.app.defaultClientName),
+  currency(),
+]);
 
 /** The totals and counts, in "data"'s "summary" object. */
 const SUMMARY = /** @type {const} */ ([

@@ -1,4 +1,5 @@
 import { type JsonObject, type JsonValue, parseJson, resultObject, writeJson } from '../lib/json';
+import { texts } from '../texts';
 import {
   _defaultPosition,
   _defaultSymbol,
@@ -444,9 +445,9 @@ describe('DashboardData.fromApi', () => {
   });
 
   it.each<[string, string, bigint, bigint, bigint]>([
-    ['{"client":{}}', 'Client', 0n, 0n, 0n],
-    ['{"client":{"name":null}}', 'Client', 0n, 0n, 0n],
-    ['{"client":"Alice"}', 'Client', 0n, 0n, 0n],
+    ['{"client":{}}', texts.app.defaultClientName, 0n, 0n, 0n],
+    ['{"client":{"name":null}}', texts.app.defaultClientName, 0n, 0n, 0n],
+    ['{"client":"Alice"}', texts.app.defaultClientName, 0n, 0n, 0n],
     ['{"client":{"name":""}}', '', 0n, 0n, 0n],
     ['{"client":{"name":42}}', '42', 0n, 0n, 0n],
     [
@@ -458,7 +459,7 @@ describe('DashboardData.fromApi', () => {
     ],
     [
       '{"summary":{"active_loans":-1.5,"active_savings_accounts":"x","pending_loan_requests":4}}',
-      'Client',
+      texts.app.defaultClientName,
       -1n,
       0n,
       4n,

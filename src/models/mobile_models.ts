@@ -17,6 +17,7 @@ import {
   isDecimalText,
   isIntegerText,
 } from '../lib/number_grammar';
+import { texts } from '../texts';
 import {
   CLIENT,
   CURRENCY_MEMBERS,
@@ -477,7 +478,7 @@ export class DashboardData {
 
 /** The dashboard shown when no dashboard could be loaded. */
 export const emptyDashboard = new DashboardData(
-  'Client',
+  texts.app.defaultClientName,
   new MoneyMeta('USD', '$', 'before'),
   0,
   0,

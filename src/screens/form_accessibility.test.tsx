@@ -4,6 +4,7 @@ import { Dimensions } from 'react-native';
 
 import { renderScreen } from '../../test/render_screen';
 import { ApiService } from '../services/api_service';
+import { texts } from '../texts';
 import { LoanRequestScreen } from './loan_request_screen';
 import { LoginScreen } from './login_screen';
 
@@ -18,12 +19,12 @@ const FORMS: Record<'login' | 'loan', { Screen: FormScreen; submit: string }> = 
 };
 
 const FIELDS: [keyof typeof FORMS, string, string][] = [
-  ['login', 'login-identifier', 'Identifiant mobile'],
-  ['login', 'login-pin', 'PIN mobile'],
-  ['loan', 'loan-amount', 'Montant demandé'],
-  ['loan', 'loan-term', 'Durée en mois'],
-  ['loan', 'loan-income', 'Revenu mensuel (optionnel)'],
-  ['loan', 'loan-purpose', 'Objet du prêt'],
+  ['login', 'login-identifier', texts.login.identifierLabel],
+  ['login', 'login-pin', texts.login.pinLabel],
+  ['loan', 'loan-amount', texts.loanRequest.amountLabel],
+  ['loan', 'loan-term', texts.loanRequest.termLabel],
+  ['loan', 'loan-income', texts.loanRequest.incomeLabel],
+  ['loan', 'loan-purpose', texts.loanRequest.purposeLabel],
 ];
 
 // Below, at and above the scale where the label leaves the field for a line of its own.
@@ -69,23 +70,23 @@ describe('form fields for screen readers', () => {
       'the empty login form',
       'login',
       {},
-      { 'login-identifier': 'Champ obligatoire', 'login-pin': 'Champ obligatoire' },
+      { 'login-identifier': texts.forms.required, 'login-pin': texts.forms.required },
     ],
     [
       'a login form without PIN',
       'login',
       { 'login-identifier': '0850001234' },
-      { 'login-identifier': null, 'login-pin': 'Champ obligatoire' },
+      { 'login-identifier': null, 'login-pin': texts.forms.required },
     ],
     [
       'the untouched loan request form',
       'loan',
       {},
       {
-        'loan-amount': 'Champ obligatoire',
+        'loan-amount': texts.forms.required,
         'loan-term': null,
         'loan-income': null,
-        'loan-purpose': 'Champ obligatoire',
+        'loan-purpose': texts.forms.required,
       },
     ],
     [
@@ -93,8 +94,8 @@ describe('form fields for screen readers', () => {
       'loan',
       { 'loan-amount': '1500,50', 'loan-term': '12.5', 'loan-purpose': 'Stock' },
       {
-        'loan-amount': 'Montant invalide',
-        'loan-term': 'Durée invalide',
+        'loan-amount': texts.loanRequest.amountInvalid,
+        'loan-term': texts.loanRequest.termInvalid,
         'loan-income': null,
         'loan-purpose': null,
       },

@@ -1,8 +1,9 @@
+import { texts } from '../texts';
 import { readInteger, readNumber, requiredField } from './form_rules';
 
 describe('requiredField', () => {
   it.each([[undefined], [null], [''], ['   '], [' \n\t ']])('refuses %j', (value) => {
-    expect(requiredField(value)).toBe('Champ obligatoire');
+    expect(requiredField(value)).toBe(texts.forms.required);
   });
 
   it.each([['a'], [' 0 '], ['0850001234']])('accepts %j', (value) => {

@@ -1,10 +1,11 @@
 // Validators and number readers shared by the app's forms. All pure: the screens call them
 // when their main button is pressed, and tests call them directly.
 import { fitsInt64, integerOfText, isDecimalText, isIntegerText } from '../lib/number_grammar';
+import { texts } from '../texts';
 
-export const REQUIRED_FIELD_ERROR = 'Champ obligatoire';
+export const REQUIRED_FIELD_ERROR = texts.forms.required;
 
-/** "Champ obligatoire" for a missing value or one made only of white space; null otherwise. */
+/** The required-field error for a missing value or one made only of white space; null otherwise. */
 export function requiredField(value: string | null | undefined): string | null {
   return value == null || value.trim() === '' ? REQUIRED_FIELD_ERROR : null;
 }

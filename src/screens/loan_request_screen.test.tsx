@@ -11,10 +11,11 @@ import {
 } from '../models/mobile_models';
 import { ApiService } from '../services/api_service';
 import { accepted, failed, type Outcome } from '../services/outcome';
+import { texts } from '../texts';
 import { LoanRequestScreen } from './loan_request_screen';
 
-const SENT = 'Votre demande de prêt a été envoyée.';
-const SEND_FAILED = 'Échec de l’envoi. Vérifiez la connexion ou le module API.';
+const SENT = texts.loanRequest.sent;
+const SEND_FAILED = texts.loanRequest.failed;
 
 type Inputs = { amount?: string; term?: string; income?: string; purpose?: string };
 
@@ -35,7 +36,7 @@ async function press() {
 }
 
 async function chooseInterest(label: string) {
-  fireEvent.press(screen.getByRole('combobox', { name: 'Type d’intérêt' }));
+  fireEvent.press(screen.getByRole('combobox', { name: texts.loanRequest.interestTypeLabel }));
   await act(async () => {
     fireEvent.press(screen.getByText(label));
   });
@@ -95,41 +96,61 @@ describe('LoanRequestScreen form', () => {
       'untouched',
       {},
       {
-        amount: 'Champ obligatoire',
+        amount: texts.forms.required,
         term: undefined,
         income: undefined,
-        purpose: 'Champ obligatoire',
+        purpose: texts.forms.required,
       },
     ],
     [
       'blank',
       { amount: '  ', term: ' ', purpose: ' \n\t ' },
       {
-        amount: 'Champ obligatoire',
-        term: 'Champ obligatoire',
+        amount: texts.forms.required,
+        term: texts.forms.required,
         income: undefined,
-        purpose: 'Champ obligatoire',
+        purpose: texts.forms.required,
       },
     ],
     [
       'a comma amount',
       { ...valid, amount: '1500,50' },
-      { amount: 'Montant invalide', term: undefined, income: undefined, purpose: undefined },
+      {
+        amount: texts.loanRequest.amountInvalid,
+        term: undefined,
+        income: undefined,
+        purpose: undefined,
+      },
     ],
     [
       'words',
       { ...valid, amount: 'mille', term: 'douze' },
-      { amount: 'Montant invalide', term: 'Durée invalide', income: undefined, purpose: undefined },
+      {
+        amount: texts.loanRequest.amountInvalid,
+        term: texts.loanRequest.termInvalid,
+        income: undefined,
+        purpose: undefined,
+      },
     ],
     [
       'a fractional term',
       { ...valid, term: '12.5' },
-      { amount: undefined, term: 'Durée invalide', income: undefined, purpose: undefined },
+      {
+        amount: undefined,
+        term: texts.loanRequest.termInvalid,
+        income: undefined,
+        purpose: undefined,
+      },
     ],
     [
       'a term written as a decimal',
       { ...valid, term: '12.0' },
-      { amount: undefined, term: 'Durée invalide', income: undefined, purpose: undefined },
+      {
+        amount: undefined,
+        term: texts.loanRequest.termInvalid,
+        income: undefined,
+        purpose: undefined,
+      },
     ],
     // Typed, it must read: never sent as 0 without a word.
     ...['1 200,50', '1200,5', 'abc', '1e400'].map(
@@ -138,17 +159,22 @@ describe('LoanRequestScreen form', () => {
       ): [string, Inputs, Record<'amount' | 'term' | 'income' | 'purpose', string | undefined>] => [
         `an income of ${JSON.stringify(income)}`,
         { ...valid, income },
-        { amount: undefined, term: undefined, income: 'Revenu invalide', purpose: undefined },
+        {
+          amount: undefined,
+          term: undefined,
+          income: texts.loanRequest.incomeInvalid,
+          purpose: undefined,
+        },
       ],
     ),
     [
       'a bad income among other errors',
       { income: 'abc' },
       {
-        amount: 'Champ obligatoire',
+        amount: texts.forms.required,
         term: undefined,
-        income: 'Revenu invalide',
-        purpose: 'Champ obligatoire',
+        income: texts.loanRequest.incomeInvalid,
+        purpose: texts.forms.required,
       },
     ],
   ])('%s: shows the errors and sends nothing', async (_, inputs, errors) => {
@@ -193,18 +219,22 @@ describe('LoanRequestScreen form', () => {
     fill(inputs);
     await press();
     expect(submit.mock.calls).toEqual([[payload]]);
-    expect(screen.queryByText('Champ obligatoire')).toBeNull();
+    expect(screen.queryByText(texts.forms.required)).toBeNull();
   });
 
-  it('sends "declining" once "Dégressif" is chosen', async () => {
+  it(`sends "declining" once "${texts.loanRequest.declining}" is chosen`, async () => {
     const submit = mockSubmit(false);
     renderForm();
-    expect(screen.getByRole('combobox', { name: 'Type d’intérêt' })).toHaveAccessibilityValue({
-      text: 'Fixe',
+    expect(
+      screen.getByRole('combobox', { name: texts.loanRequest.interestTypeLabel }),
+    ).toHaveAccessibilityValue({
+      text: texts.loanRequest.fixed,
     });
-    await chooseInterest('Dégressif');
-    expect(screen.getByRole('combobox', { name: 'Type d’intérêt' })).toHaveAccessibilityValue({
-      text: 'Dégressif',
+    await chooseInterest(texts.loanRequest.declining);
+    expect(
+      screen.getByRole('combobox', { name: texts.loanRequest.interestTypeLabel }),
+    ).toHaveAccessibilityValue({
+      text: texts.loanRequest.declining,
     });
     fill(valid);
     await press();
@@ -213,16 +243,17 @@ describe('LoanRequestScreen form', () => {
 
   it('folds the interest entries on a second press and unfolds them on a third', async () => {
     renderForm();
-    const selector = () => screen.getByRole('combobox', { name: 'Type d’intérêt' });
+    const selector = () =>
+      screen.getByRole('combobox', { name: texts.loanRequest.interestTypeLabel });
     fireEvent.press(selector());
     expect(selector()).toBeExpanded();
-    expect(screen.getByRole('option', { name: 'Dégressif' })).toBeOnTheScreen();
+    expect(screen.getByRole('option', { name: texts.loanRequest.declining })).toBeOnTheScreen();
     fireEvent.press(selector());
     expect(selector()).toBeCollapsed();
     expect(screen.queryByRole('option')).toBeNull();
-    await chooseInterest('Dégressif');
+    await chooseInterest(texts.loanRequest.declining);
     expect(selector()).toBeCollapsed();
-    expect(selector()).toHaveAccessibilityValue({ text: 'Dégressif' });
+    expect(selector()).toHaveAccessibilityValue({ text: texts.loanRequest.declining });
   });
 
   it('the action key goes field by field, past the interest type, and the purpose box keeps Enter for new lines', async () => {
@@ -247,7 +278,7 @@ describe('LoanRequestScreen form', () => {
     fill({ ...valid, amount: '1500,50' });
     await press();
     fill({ amount: '1500.50' });
-    expect(errorUnder('amount')).toBe('Montant invalide');
+    expect(errorUnder('amount')).toBe(texts.loanRequest.amountInvalid);
     await press();
     expect(errorUnder('amount')).toBeUndefined();
   });
@@ -262,16 +293,18 @@ describe('LoanRequestScreen sending', () => {
     await press();
 
     expect(screen.getByTestId('loan-submit-busy')).toBeOnTheScreen();
-    expect(screen.queryByText('Envoyer la demande')).toBeNull();
+    expect(screen.queryByText(texts.loanRequest.submit)).toBeNull();
     expect(screen.getByTestId('loan-submit')).toBeDisabled();
     await press();
     expect(submit).toHaveBeenCalledTimes(1);
 
     fill({ amount: '900', purpose: 'Autre chose' });
     expect(field('amount')).toHaveDisplayValue('900');
-    await chooseInterest('Dégressif');
-    expect(screen.getByRole('combobox', { name: 'Type d’intérêt' })).toHaveAccessibilityValue({
-      text: 'Dégressif',
+    await chooseInterest(texts.loanRequest.declining);
+    expect(
+      screen.getByRole('combobox', { name: texts.loanRequest.interestTypeLabel }),
+    ).toHaveAccessibilityValue({
+      text: texts.loanRequest.declining,
     });
 
     await act(async () => pending.resolve(true));

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { useIsMounted } from '../hooks/use_is_mounted';
 import { LoanRequestPayload } from '../models/mobile_models';
 import { ApiService } from '../services/api_service';
+import { texts } from '../texts';
 import { type DropDownEntry, DropDownField } from '../widgets/drop_down_field';
 import { FormPage } from '../widgets/form_page';
 import { FormTextField, type FormTextFieldHandle } from '../widgets/form_text_field';
@@ -16,12 +17,12 @@ import type { ScreenProps } from './routes';
 type InterestType = 'fixed' | 'declining';
 
 const INTEREST_TYPES: readonly DropDownEntry<InterestType>[] = [
-  { code: 'fixed', label: 'Fixe' },
-  { code: 'declining', label: 'Dégressif' },
+  { code: 'fixed', label: texts.loanRequest.fixed },
+  { code: 'declining', label: texts.loanRequest.declining },
 ];
 
-const LOAN_REQUEST_SENT = 'Votre demande de prêt a été envoyée.';
-const LOAN_REQUEST_FAILED = 'Échec de l’envoi. Vérifiez la connexion ou le module API.';
+const LOAN_REQUEST_SENT = texts.loanRequest.sent;
+const LOAN_REQUEST_FAILED = texts.loanRequest.failed;
 
 type FieldErrors = {
   amount: string | null;
@@ -99,9 +100,11 @@ export function LoanRequestScreen({ navigation, route }: ScreenProps<'LoanReques
     // Optional, but never sent as 0 when the customer typed something else.
     const monthlyIncome = incomeInput.trim() === '' ? 0 : readNumber(incomeInput);
     const found: FieldErrors = {
-      amount: requiredField(amountInput) ?? (amount === null ? 'Montant invalide' : null),
-      term: requiredField(termInput) ?? (termMonths === null ? 'Durée invalide' : null),
-      income: monthlyIncome === null ? 'Revenu invalide' : null,
+      amount:
+        requiredField(amountInput) ?? (amount === null ? texts.loanRequest.amountInvalid : null),
+      term:
+        requiredField(termInput) ?? (termMonths === null ? texts.loanRequest.termInvalid : null),
+      income: monthlyIncome === null ? texts.loanRequest.incomeInvalid : null,
       purpose: requiredField(purposeInput),
     };
     setErrors(found);
@@ -150,7 +153,7 @@ export function LoanRequestScreen({ navigation, route }: ScreenProps<'LoanReques
       <View style={styles.form}>
         <FormTextField
           testID="loan-amount"
-          label="Montant demandé"
+          label={texts.loanRequest.amountLabel}
           icon="payments"
           keyboardType="decimal-pad"
           value={amountInput}
@@ -160,7 +163,7 @@ export function LoanRequestScreen({ navigation, route }: ScreenProps<'LoanReques
         />
         <FormTextField
           testID="loan-term"
-          label="Durée en mois"
+          label={texts.loanRequest.termLabel}
           icon="date-range"
           keyboardType="number-pad"
           value={termInput}
@@ -173,7 +176,7 @@ export function LoanRequestScreen({ navigation, route }: ScreenProps<'LoanReques
         />
         <DropDownField
           testID="loan-interest"
-          label="Type d’intérêt"
+          label={texts.loanRequest.interestTypeLabel}
           icon="percent"
           entries={INTEREST_TYPES}
           value={interestType}
@@ -181,7 +184,7 @@ export function LoanRequestScreen({ navigation, route }: ScreenProps<'LoanReques
         />
         <FormTextField
           testID="loan-income"
-          label="Revenu mensuel (optionnel)"
+          label={texts.loanRequest.incomeLabel}
           icon="account-balance-wallet"
           keyboardType="decimal-pad"
           value={incomeInput}
@@ -192,7 +195,7 @@ export function LoanRequestScreen({ navigation, route }: ScreenProps<'LoanReques
         />
         <FormTextField
           testID="loan-purpose"
-          label="Objet du prêt"
+          label={texts.loanRequest.purposeLabel}
           icon="description"
           // The last field: its key starts a new line, so the form is sent by its button only.
           multiline
@@ -205,7 +208,7 @@ export function LoanRequestScreen({ navigation, route }: ScreenProps<'LoanReques
         />
         <PrimaryButton
           testID="loan-submit"
-          label="Envoyer la demande"
+          label={texts.loanRequest.submit}
           busy={busy}
           onPress={() => void _submit()}
         />

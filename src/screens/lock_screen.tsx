@@ -8,28 +8,16 @@ import { useSignOut } from '../hooks/use_sign_out';
 import { ApiService } from '../services/api_service';
 import { askPhoneOwner } from '../services/device_lock';
 import type { PromptOutcome } from '../services/device_lock_outcome';
+import { texts } from '../texts';
 import { FormPage } from '../widgets/form_page';
 import { LogoBox } from '../widgets/logo_box';
 import { PrimaryButton } from '../widgets/primary_button';
 import { MIN_TOUCH_TARGET } from '../widgets/touch_target';
 import type { ScreenProps } from './routes';
 
-export const UNLOCK = 'Déverrouiller';
-export const SIGN_OUT = 'Se déconnecter';
-export const SIGN_OUT_FAILED = 'La déconnexion n’a pas abouti. Réessayez.';
-
 /** The line the page shows after a prompt that did not unlock. */
 export function lockLine(outcome: Exclude<PromptOutcome, 'unlocked'>): string {
-  switch (outcome) {
-    case 'cancelled':
-      return 'Déverrouillage annulé. Appuyez sur “Déverrouiller” pour réessayer.';
-    case 'failed':
-      return 'Le téléphone ne vous a pas reconnu. Réessayez.';
-    case 'lockout':
-      return 'Trop d’essais : le téléphone bloque le déverrouillage pour le moment. Réessayez plus tard.';
-    case 'error':
-      return 'Le verrouillage du téléphone n’a pas pu s’ouvrir. Réessayez, ou déconnectez-vous.';
-  }
+  return texts.lock[outcome];
 }
 
 const signOutOfApp = () => ApiService.signOut();
@@ -61,7 +49,7 @@ export function LockScreen({ navigation }: ScreenProps<'Lock'>) {
   // The ref answers a second press before the busy state has been drawn.
   const askingRef = useRef(true);
 
-  const onSignOutFailed = useCallback(() => setLine(SIGN_OUT_FAILED), []);
+  const onSignOutFailed = useCallback(() => setLine(texts.lock.signOutFailed), []);
   const {
     busy: signingOut,
     underWay: signingOutNow,
@@ -107,13 +95,13 @@ export function LockScreen({ navigation }: ScreenProps<'Lock'>) {
       <View style={styles.column}>
         <LogoBox style={styles.logoBox} />
         <Text variant="headlineSmall" style={styles.title} accessibilityRole="header">
-          Kestrova Microfinance
+          {texts.app.title}
         </Text>
         <Text variant="titleMedium" style={styles.locked}>
-          Application verrouillée
+          {texts.lock.locked}
         </Text>
         <Text variant="bodyMedium" style={styles.explanation}>
-          Déverrouillez-la comme votre téléphone : empreinte, visage, code, schéma ou mot de passe.
+          {texts.lock.explanation}
         </Text>
         <View style={styles.actions}>
           {line !== null && (
@@ -127,19 +115,24 @@ export function LockScreen({ navigation }: ScreenProps<'Lock'>) {
               {line}
             </Text>
           )}
-          <PrimaryButton testID="lock-unlock" label={UNLOCK} busy={asking} onPress={unlock} />
+          <PrimaryButton
+            testID="lock-unlock"
+            label={texts.lock.unlock}
+            busy={asking}
+            onPress={unlock}
+          />
           <Button
             mode="text"
             testID="lock-sign-out"
             onPress={onSignOut}
             loading={signingOut}
             disabled={signingOut || asking}
-            accessibilityLabel={SIGN_OUT}
+            accessibilityLabel={texts.app.signOut}
             accessibilityState={{ busy: signingOut, disabled: signingOut || asking }}
             style={styles.signOut}
             contentStyle={styles.signOutContent}
           >
-            {SIGN_OUT}
+            {texts.app.signOut}
           </Button>
         </View>
       </View>

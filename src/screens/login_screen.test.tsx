@@ -5,9 +5,10 @@ import { deferred } from '../../test/deferred';
 import { focusedFields } from '../../test/focused_fields';
 import { renderScreen } from '../../test/render_screen';
 import { ApiService, LoginResult } from '../services/api_service';
+import { texts } from '../texts';
 import { LoginScreen } from './login_screen';
 
-const accepted = new LoginResult(true, 'Bienvenue Awa', 'tok-1', 'Awa');
+const accepted = new LoginResult(true, 'Bonjour Awa', 'tok-1', 'Awa');
 const refused = new LoginResult(false, 'PIN incorrect.', '', '');
 
 const field = (testID: string) => screen.getByTestId(testID);
@@ -32,10 +33,10 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('LoginScreen form', () => {
   it.each([
-    ['both empty', '', '', 'Champ obligatoire', 'Champ obligatoire'],
-    ['spaces only', '   ', ' \t ', 'Champ obligatoire', 'Champ obligatoire'],
-    ['no PIN', '0850001234', '', undefined, 'Champ obligatoire'],
-    ['no identifier', '', '123456', 'Champ obligatoire', undefined],
+    ['both empty', '', '', texts.forms.required, texts.forms.required],
+    ['spaces only', '   ', ' \t ', texts.forms.required, texts.forms.required],
+    ['no PIN', '0850001234', '', undefined, texts.forms.required],
+    ['no identifier', '', '123456', texts.forms.required, undefined],
   ])(
     'with %s, shows the errors and sends nothing',
     async (_, identifier, pin, idError, pinError) => {
@@ -70,7 +71,7 @@ describe('LoginScreen form', () => {
     renderScreen(LoginScreen);
     await press();
     fireEvent.changeText(field('login-identifier'), '0850001234');
-    expect(errorUnder('login-identifier')).toBe('Champ obligatoire');
+    expect(errorUnder('login-identifier')).toBe(texts.forms.required);
     fireEvent.changeText(field('login-pin'), '123456');
     await press();
     expect(errorUnder('login-identifier')).toBeUndefined();
@@ -103,18 +104,18 @@ describe('LoginScreen form', () => {
     const login = mockLogin(accepted);
     renderScreen(LoginScreen);
     await act(async () => fireEvent(field('login-pin'), 'submitEditing'));
-    expect(errorUnder('login-identifier')).toBe('Champ obligatoire');
-    expect(errorUnder('login-pin')).toBe('Champ obligatoire');
+    expect(errorUnder('login-identifier')).toBe(texts.forms.required);
+    expect(errorUnder('login-pin')).toBe(texts.forms.required);
     expect(login).not.toHaveBeenCalled();
   });
 
   it.each([
-    ['masked', 'Afficher le PIN'],
-    ['shown', 'Masquer le PIN'],
+    ['masked', texts.login.showPin],
+    ['shown', texts.login.hidePin],
   ])('with the PIN %s, "%s" is a 48 × 48 dp touch target', (_, name) => {
     renderScreen(LoginScreen);
-    if (name === 'Masquer le PIN')
-      fireEvent.press(screen.getByRole('button', { name: 'Afficher le PIN' }));
+    if (name === texts.login.hidePin)
+      fireEvent.press(screen.getByRole('button', { name: texts.login.showPin }));
     const button = screen.getByRole('button', { name });
     // The button's outer frame sets its size, which the touchable fills: the web has no hit
     // slop to add to it.
@@ -126,9 +127,9 @@ describe('LoginScreen form', () => {
   it('masks the PIN until the customer asks to see it', () => {
     renderScreen(LoginScreen);
     expect(field('login-pin').props.secureTextEntry).toBe(true);
-    fireEvent.press(screen.getByRole('button', { name: 'Afficher le PIN' }));
+    fireEvent.press(screen.getByRole('button', { name: texts.login.showPin }));
     expect(field('login-pin').props.secureTextEntry).toBe(false);
-    fireEvent.press(screen.getByRole('button', { name: 'Masquer le PIN' }));
+    fireEvent.press(screen.getByRole('button', { name: texts.login.hidePin }));
     expect(field('login-pin').props.secureTextEntry).toBe(true);
   });
 });
@@ -142,14 +143,14 @@ describe('LoginScreen sign-in', () => {
     await press();
 
     expect(screen.getByTestId('login-submit-busy')).toBeOnTheScreen();
-    expect(screen.queryByText('Se connecter')).toBeNull();
+    expect(screen.queryByText(texts.login.submit)).toBeNull();
     expect(screen.getByTestId('login-submit')).toBeDisabled();
     await press();
     expect(login).toHaveBeenCalledTimes(1);
 
     fireEvent.changeText(field('login-identifier'), '0850009999');
     expect(field('login-identifier')).toHaveDisplayValue('0850009999');
-    fireEvent.press(screen.getByRole('button', { name: 'Afficher le PIN' }));
+    fireEvent.press(screen.getByRole('button', { name: texts.login.showPin }));
     expect(field('login-pin').props.secureTextEntry).toBe(false);
 
     await act(async () => pending.resolve(accepted));
@@ -162,7 +163,7 @@ describe('LoginScreen sign-in', () => {
     const { navigation } = renderScreen(LoginScreen);
     fill('0850001234', '123456');
     await press();
-    expect(screen.getByText('Bienvenue Awa')).toBeOnTheScreen();
+    expect(screen.getByText('Bonjour Awa')).toBeOnTheScreen();
     expect(navigation.replace.mock.calls).toEqual([['Dashboard']]);
     expect(navigation.navigate).not.toHaveBeenCalled();
   });
@@ -176,7 +177,7 @@ describe('LoginScreen sign-in', () => {
     expect(field('login-identifier')).toHaveDisplayValue('0850001234');
     expect(field('login-pin')).toHaveDisplayValue('000000');
     expect(screen.getByTestId('login-submit')).toBeEnabled();
-    expect(screen.getByText('Se connecter')).toBeOnTheScreen();
+    expect(screen.getByText(texts.login.submit)).toBeOnTheScreen();
     expect(navigation.replace).not.toHaveBeenCalled();
   });
 
@@ -189,7 +190,7 @@ describe('LoginScreen sign-in', () => {
     await press();
     removeScreen();
     await act(async () => pending.resolve(accepted));
-    expect(screen.queryByText('Bienvenue Awa')).toBeNull();
+    expect(screen.queryByText('Bonjour Awa')).toBeNull();
     expect(navigation.replace).not.toHaveBeenCalled();
     expect(consoleError).not.toHaveBeenCalled();
   });

@@ -5,6 +5,7 @@ import { Text, TextInput } from 'react-native-paper';
 import { palette } from '../brand_colors';
 import { useIsMounted } from '../hooks/use_is_mounted';
 import { ApiService } from '../services/api_service';
+import { texts } from '../texts';
 import { FormPage } from '../widgets/form_page';
 import { FormTextField, type FormTextFieldHandle } from '../widgets/form_text_field';
 import { LogoBox } from '../widgets/logo_box';
@@ -48,17 +49,17 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
       <View style={styles.column}>
         <LogoBox style={styles.logoBox} />
         <Text variant="headlineSmall" style={styles.title} accessibilityRole="header">
-          Connexion client
+          {texts.login.title}
         </Text>
         <Text variant="bodyMedium" style={styles.explanation}>
-          Utilisez l’identifiant mobile et le PIN générés dans Odoo.
+          {texts.login.explanation}
         </Text>
 
         <View style={styles.form}>
           <FormTextField
             testID="login-identifier"
-            label="Identifiant mobile"
-            placeholder="Ex. 0850001234"
+            label={texts.login.identifierLabel}
+            placeholder={texts.login.identifierHint}
             icon="person-outline"
             value={identifierInput}
             onChangeText={setIdentifierInput}
@@ -69,8 +70,8 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
           />
           <FormTextField
             testID="login-pin"
-            label="PIN mobile"
-            placeholder="PIN de 6 chiffres"
+            label={texts.login.pinLabel}
+            placeholder={texts.login.pinHint}
             icon="lock-outline"
             keyboardType="number-pad"
             secureTextEntry={pinHidden}
@@ -84,7 +85,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
               <TextInput.Icon
                 testID="login-pin-visibility"
                 icon={pinHidden ? 'visibility' : 'visibility-off'}
-                accessibilityLabel={pinHidden ? 'Afficher le PIN' : 'Masquer le PIN'}
+                accessibilityLabel={pinHidden ? texts.login.showPin : texts.login.hidePin}
                 forceTextInputFocus={false}
                 onPress={() => setPinHidden((hidden) => !hidden)}
                 style={styles.visibilityButton}
@@ -93,13 +94,12 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
           />
           <PrimaryButton
             testID="login-submit"
-            label="Se connecter"
+            label={texts.login.submit}
             busy={busy}
             onPress={() => void _submit()}
           />
           <Text variant="bodySmall" style={styles.tip}>
-            Astuce : dans Odoo, cliquez sur “Activer accès mobile” ou “Réinitialiser PIN” pour
-            générer le PIN réellement utilisable.
+            {texts.login.tip}
           </Text>
         </View>
       </View>

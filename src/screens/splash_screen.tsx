@@ -7,6 +7,7 @@ import { Text } from 'react-native-paper';
 import { palette } from '../brand_colors';
 import { ApiService } from '../services/api_service';
 import { phoneHasSecureLock } from '../services/device_lock';
+import { texts } from '../texts';
 import { LogoBox } from '../widgets/logo_box';
 import type { ScreenProps } from './routes';
 
@@ -57,16 +58,16 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
       <StatusBar style="light" />
       <LogoBox style={styles.logoBox} />
       <Text variant="headlineSmall" style={styles.title} accessibilityRole="header">
-        Kestrova Microfinance
+        {texts.app.title}
       </Text>
       <Text variant="bodyLarge" style={styles.subtitle}>
-        Espace client premium
+        {texts.splash.subtitle}
       </Text>
       <ActivityIndicator
         size="large"
         color={palette.onSplash}
         style={styles.spinner}
-        aria-label="Chargement"
+        aria-label={texts.app.loading}
       />
     </LinearGradient>
   );

@@ -2,11 +2,13 @@ import { Buffer } from 'node:buffer';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { MSG } from '../../standin/backend';
 import { customers } from '../../standin/customers';
 import { startStandin } from '../../standin/server';
 import { mockSecureStore } from '../../test/secure_store_mock';
 import type { JsonObject } from '../lib/json';
 import { emptyDashboard, LoanRequestPayload, MoneyMeta } from '../models/mobile_models';
+import { texts } from '../texts';
 import {
   _isUsableToken,
   _mayReadAgain,
@@ -254,7 +256,7 @@ describe('login', () => {
       pin: amelie.pin,
       result: new LoginResult(
         true,
-        'Connexion réussie',
+        MSG.loggedIn,
         expect.stringMatching(TOKEN_TEXT),
         'Amélie Kabongo',
       ),
@@ -264,7 +266,7 @@ describe('login', () => {
       outcome: 'refuses a wrong PIN',
       origin: () => standin.origin,
       pin: '000000',
-      result: new LoginResult(false, 'Identifiant mobile ou PIN incorrect.', '', ''),
+      result: new LoginResult(false, MSG.badCredentials, '', ''),
       store: () => EARLIER,
     },
     {
@@ -293,8 +295,8 @@ describe('login', () => {
     [
       'an accepted answer without data',
       '{"jsonrpc":"2.0","id":1,"result":{"success":true}}',
-      new LoginResult(true, 'Connexion réussie', '', 'Client'),
-      { auth_token: '', client_name: 'Client' },
+      new LoginResult(true, texts.signIn.accepted, '', texts.app.defaultClientName),
+      { auth_token: '', client_name: texts.app.defaultClientName },
     ],
     [
       'an accepted answer at the top level with a 20-digit numeric token',
@@ -304,14 +306,14 @@ describe('login', () => {
     ],
     [
       'a success flag that is the text "true"',
-      '{"jsonrpc":"2.0","id":1,"result":{"success":"true","message":"Bienvenue"}}',
-      new LoginResult(false, 'Bienvenue', '', ''),
+      '{"jsonrpc":"2.0","id":1,"result":{"success":"true","message":"Bonjour"}}',
+      new LoginResult(false, 'Bonjour', '', ''),
       EARLIER,
     ],
     [
       'a success flag that is a number',
       '{"jsonrpc":"2.0","id":1,"result":{"success":1}}',
-      new LoginResult(false, 'Identifiants mobiles invalides.', '', ''),
+      new LoginResult(false, texts.signIn.refused, '', ''),
       EARLIER,
     ],
     [

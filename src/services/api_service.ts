@@ -3,6 +3,7 @@
 // wire itself is json_rpc_transport's.
 import { asMap, type JsonObject, type JsonValue, member, textForm } from '../lib/json';
 import { DashboardData, emptyDashboard, type LoanRequestPayload } from '../models/mobile_models';
+import { texts } from '../texts';
 import { readDashboardAnswer } from './answer_reading';
 import { API_BASE_URL, failureOf, postJsonRpc, type PostOptions } from './json_rpc_transport';
 import { accepted, failed, type FailureCause, type Outcome, outcomeOfAnswer } from './outcome';
@@ -23,15 +24,10 @@ export class LoginResult {
 }
 
 /** What every failed sign-in yields, whatever went wrong. */
-export const unreachableServerResult = new LoginResult(
-  false,
-  'Impossible de joindre le serveur',
-  '',
-  '',
-);
+export const unreachableServerResult = new LoginResult(false, texts.signIn.unreachable, '', '');
 
-const SIGN_IN_REFUSED_MESSAGE = 'Identifiants mobiles invalides.';
-const SIGNED_IN_MESSAGE = 'Connexion réussie';
+const SIGN_IN_REFUSED_MESSAGE = texts.signIn.refused;
+const SIGNED_IN_MESSAGE = texts.signIn.accepted;
 
 /** Any JSON value as an object: an object itself, anything else a new empty one. */
 export const _asMap = asMap;
@@ -154,7 +150,7 @@ export class ApiService {
         const token = member(data, 'token');
         const name = member(_asMap(member(data, 'client')), 'name');
         const tokenText = token === null ? '' : textForm(token);
-        const nameText = name === null ? 'Client' : textForm(name);
+        const nameText = name === null ? texts.app.defaultClientName : textForm(name);
         if (!_isUsableToken(tokenText)) throw new TypeError('The token cannot travel in a header');
         await storeSignIn(tokenText, nameText);
         return new LoginResult(

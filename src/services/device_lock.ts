@@ -5,11 +5,8 @@
  */
 import * as LocalAuthentication from 'expo-local-authentication';
 
+import { texts } from '../texts';
 import { type PromptOutcome, readPromptResult } from './device_lock_outcome';
-
-/** What the phone's prompt says it is for: unlocking this app. */
-const PROMPT_TITLE = 'Déverrouiller Kestrova Microfinance';
-const PROMPT_CANCEL = 'Annuler';
 
 /**
  * Whether the phone has a secure lock screen. Fails when the module does: the caller decides
@@ -29,8 +26,9 @@ export async function askPhoneOwner(): Promise<PromptOutcome> {
   try {
     return readPromptResult(
       await LocalAuthentication.authenticateAsync({
-        promptMessage: PROMPT_TITLE,
-        cancelLabel: PROMPT_CANCEL,
+        // What the prompt says it is for: unlocking this app.
+        promptMessage: texts.lock.promptTitle,
+        cancelLabel: texts.lock.promptCancel,
         disableDeviceFallback: false,
       }),
     );

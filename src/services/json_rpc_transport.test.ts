@@ -153,9 +153,9 @@ describe('postJsonRpc', () => {
     ['UTF-8 with no content type', null, 'utf8'],
   ] as const)('decodes %s', async (_, contentType, encoding) => {
     useBackEnd(raw.origin);
-    raw.answerWith(200, contentType, Buffer.from('{"message":"Connexion réussie"}', encoding));
+    raw.answerWith(200, contentType, Buffer.from('{"message":"Demande enregistrée."}', encoding));
     const answer = await post('/login', false, {});
-    expect(answer.message).toBe('Connexion réussie');
+    expect(answer.message).toBe('Demande enregistrée.');
   });
 
   it.each([

@@ -132,7 +132,7 @@ describe('declaredCharset', () => {
 });
 
 describe('decodeResponseText', () => {
-  const french = '{"message":"Connexion réussie – 15 000 FC ✓"}';
+  const french = '{"message":"Opération réussie – 15 000 FC ✓"}';
   const FAILS = Symbol('fails');
 
   it.each([
@@ -231,7 +231,7 @@ describe('a body without a known charset', () => {
   });
 
   it.each([
-    ['UTF-8 text', utf8('{"message":"Connexion réussie ✓"}'), '{"message":"Connexion réussie ✓"}'],
+    ['UTF-8 text', utf8('{"message":"Opération réussie ✓"}'), '{"message":"Opération réussie ✓"}'],
     ['a byte order mark', bytes(0xef, 0xbb, 0xbf, 0x7b, 0x7d), '{}'],
   ])('reads %s as the platform decoder does', (_, body, text) => {
     expect(decodeUtf8OrLatin1(body)).toBe(text);

@@ -11,6 +11,7 @@ import { IconButton, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '../brand_colors';
+import { texts } from '../texts';
 import { materialIcon } from './paper_icons';
 import { textWidth } from './text_fit';
 import { MIN_TOUCH_TARGET } from './touch_target';
@@ -74,7 +75,7 @@ export function AppBar({ navigation, options, route, back }: NativeStackHeaderPr
           icon={backIcon}
           iconColor={palette.appBarContent}
           // In the app's language, like the other actions of its app bars.
-          accessibilityLabel="Retour"
+          accessibilityLabel={texts.app.back}
           onPress={navigation.goBack}
           style={styles.target}
         />

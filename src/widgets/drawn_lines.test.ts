@@ -1,3 +1,5 @@
+import { linesAt } from '../../test/text_lines';
+import { texts } from '../texts';
 import { breaksAWord } from './drawn_lines';
 
 describe('breaksAWord', () => {
@@ -12,7 +14,7 @@ describe('breaksAWord', () => {
     ['at the no-break space of an amount', ['3125500.50\u00a0', 'FC'], true],
     ['after a hyphen of a date', ['2026-', '01-14'], true],
     ['after a hyphen before a digit', ['Épargne-', '12 mois'], true],
-    ['a later line inside a word', ['Total ', 'à rembour', 'ser'], true],
+    ['a later line inside a word', linesAt(texts.dashboard.loanDue, 6, 15), true],
   ])('%s: %p broke a word: %p', (_, lines, broken) => {
     expect(breaksAWord(lines)).toBe(broken);
   });

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { texts } from '../texts';
 import { paperTheme } from '../theme';
 import { type DropDownEntry, DropDownField, entryListRole, listKeyOf } from './drop_down_field';
 import { paperSettings } from './paper_icons';
@@ -10,11 +11,11 @@ import { paperSettings } from './paper_icons';
 type Rate = 'fixed' | 'declining';
 
 const ENTRIES: readonly DropDownEntry<Rate>[] = [
-  { code: 'fixed', label: 'Fixe' },
-  { code: 'declining', label: 'Dégressif' },
+  { code: 'fixed', label: texts.loanRequest.fixed },
+  { code: 'declining', label: texts.loanRequest.declining },
 ];
 
-const LABEL = 'Type d’intérêt';
+const LABEL = texts.loanRequest.interestTypeLabel;
 
 function Field({ onChange }: { onChange: (code: Rate) => void }) {
   const [value, setValue] = useState<Rate>('fixed');
@@ -53,7 +54,7 @@ afterEach(() => jest.restoreAllMocks());
 describe('DropDownField for screen readers', () => {
   it('folded: a combobox named by its label, the chosen entry as value, collapsed', async () => {
     const { combobox } = await renderField();
-    expect(combobox()).toHaveAccessibilityValue({ text: 'Fixe' });
+    expect(combobox()).toHaveAccessibilityValue({ text: texts.loanRequest.fixed });
     expect(combobox()).toBeCollapsed();
     expect(combobox().props['aria-controls']).toEqual(expect.any(String));
     expect(screen.queryByTestId('rate-menu')).toBeNull();
@@ -71,24 +72,27 @@ describe('DropDownField for screen readers', () => {
     expect(list).toHaveAccessibleName(LABEL);
     expect(list).toHaveProp('nativeID', combobox().props['aria-controls']);
     const options = screen.getAllByRole('option');
-    expect(options.map((option) => option.props.accessibilityLabel)).toEqual(['Fixe', 'Dégressif']);
+    expect(options.map((option) => option.props.accessibilityLabel)).toEqual([
+      texts.loanRequest.fixed,
+      texts.loanRequest.declining,
+    ]);
     expect(list).toContainElement(options[0]);
     expect(list).toContainElement(options[1]);
-    expect(screen.getByRole('option', { name: 'Fixe' })).toBeSelected();
-    expect(screen.getByRole('option', { name: 'Dégressif' })).not.toBeSelected();
+    expect(screen.getByRole('option', { name: texts.loanRequest.fixed })).toBeSelected();
+    expect(screen.getByRole('option', { name: texts.loanRequest.declining })).not.toBeSelected();
   });
 
   it('choosing an option folds the list and makes it the value', async () => {
     const { onChange, combobox } = await renderField();
     fireEvent.press(combobox());
-    fireEvent.press(screen.getByRole('option', { name: 'Dégressif' }));
+    fireEvent.press(screen.getByRole('option', { name: texts.loanRequest.declining }));
     expect(onChange.mock.calls).toEqual([['declining']]);
     expect(combobox()).toBeCollapsed();
-    expect(combobox()).toHaveAccessibilityValue({ text: 'Dégressif' });
+    expect(combobox()).toHaveAccessibilityValue({ text: texts.loanRequest.declining });
 
     fireEvent.press(combobox());
-    expect(screen.getByRole('option', { name: 'Dégressif' })).toBeSelected();
-    expect(screen.getByRole('option', { name: 'Fixe' })).not.toBeSelected();
+    expect(screen.getByRole('option', { name: texts.loanRequest.declining })).toBeSelected();
+    expect(screen.getByRole('option', { name: texts.loanRequest.fixed })).not.toBeSelected();
   });
 
   it('on the web the options stand in an ARIA listbox', async () => {
@@ -97,7 +101,7 @@ describe('DropDownField for screen readers', () => {
     fireEvent.press(combobox());
     const list = screen.getByTestId('rate-menu');
     expect(list).toHaveProp('role', 'listbox');
-    expect(list).toContainElement(screen.getByRole('option', { name: 'Fixe' }));
+    expect(list).toContainElement(screen.getByRole('option', { name: texts.loanRequest.fixed }));
   });
 
   it.each([
@@ -139,13 +143,13 @@ describe('DropDownField from the keyboard', () => {
   it('Space on an entry chooses it and folds the list; Escape folds it unchanged', async () => {
     const { combobox, onChange } = await renderField();
     await press(combobox(), 'ArrowDown');
-    await press(option('Dégressif'), ' ');
+    await press(option(texts.loanRequest.declining), ' ');
     expect(onChange).toHaveBeenCalledWith('declining');
     expect(combobox()).toBeCollapsed();
-    expect(combobox()).toHaveAccessibilityValue({ text: 'Dégressif' });
+    expect(combobox()).toHaveAccessibilityValue({ text: texts.loanRequest.declining });
 
     await press(combobox(), 'ArrowDown');
-    await press(option('Fixe'), 'Escape');
+    await press(option(texts.loanRequest.fixed), 'Escape');
     expect(combobox()).toBeCollapsed();
     expect(onChange).toHaveBeenCalledTimes(1);
   });

@@ -2,11 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { texts } from '../texts';
 import { paperTheme } from '../theme';
 import { FormTextField } from './form_text_field';
 import { paperSettings } from './paper_icons';
 
-const LABEL = 'Revenu mensuel (optionnel)';
+const LABEL = texts.loanRequest.incomeLabel;
 
 type Node = ReturnType<typeof screen.getByTestId>;
 
@@ -89,7 +90,7 @@ describe('FormTextField for screen readers', () => {
       <PaperProvider theme={paperTheme} settings={paperSettings}>
         <FormTextField
           testID="amount"
-          label="Montant demandé"
+          label={texts.loanRequest.amountLabel}
           icon="payments"
           value=""
           onChangeText={() => {}}
@@ -105,13 +106,13 @@ describe('FormTextField for screen readers', () => {
   }
 
   it('a field in error is invalid and described by its error text', async () => {
-    await renderWithError('Montant invalide');
+    await renderWithError(texts.loanRequest.amountInvalid);
     const input = screen.getByTestId('amount');
     const error = screen.getByTestId('amount-error');
-    expect(input).toHaveAccessibleName('Montant demandé');
-    expect(input).toHaveProp('accessibilityHint', 'Montant invalide');
+    expect(input).toHaveAccessibleName(texts.loanRequest.amountLabel);
+    expect(input).toHaveProp('accessibilityHint', texts.loanRequest.amountInvalid);
     expect(input).toHaveProp('aria-invalid', true);
-    expect(error).toHaveTextContent('Montant invalide');
+    expect(error).toHaveTextContent(texts.loanRequest.amountInvalid);
     expect(input).toHaveProp('aria-describedby', error.props.nativeID);
     expect(error.props.nativeID).toEqual(expect.any(String));
   });
@@ -134,7 +135,7 @@ describe('FormTextField for screen readers', () => {
       );
     expect(regions()).toHaveLength(1);
     const before = regions()[0];
-    rerender('Champ obligatoire');
+    rerender(texts.forms.required);
     expect(regions()).toEqual([before]);
     expect(before).toContainElement(screen.getByTestId('amount-error'));
   });

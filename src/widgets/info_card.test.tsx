@@ -3,6 +3,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { linesAt } from '../../test/text_lines';
+import { texts } from '../texts';
 import { paperTheme } from '../theme';
 import { InfoCard, nextCardRoom } from './info_card';
 import type { MaterialIconName } from './paper_icons';
@@ -12,8 +14,8 @@ const long =
 
 describe('InfoCard', () => {
   it.each([
-    ['Solde épargne total', '$350.50', 'savings'],
-    ['Prêts actifs', '2', 'receipt-long'],
+    [texts.dashboard.savingsBalance, '$350.50', 'savings'],
+    [texts.dashboard.activeLoans, '2', 'receipt-long'],
     [long, `${'9'.repeat(40)}.00 CDF`, 'pending-actions'],
   ] as [string, string, MaterialIconName][])(
     'shows %p above %p, whole, with the %s icon',
@@ -37,7 +39,7 @@ describe('InfoCard', () => {
 });
 
 describe('InfoCard in the room it has', () => {
-  const title = 'Total à rembourser';
+  const title = texts.dashboard.loanDue;
   const value = '3125500.50 FC';
   const joined = '3125500.50\u00a0FC';
 
@@ -69,14 +71,14 @@ describe('InfoCard in the room it has', () => {
 
   it('keeps the icon beside texts drawn whole, the figure joined to its currency', async () => {
     await renderCard();
-    await drawn(title, ['Total à ', 'rembourser']);
+    await drawn(title, linesAt(title, 8));
     await drawn(joined, [joined]);
     expect(iconPlace()).toBe('beside');
     expect(screen.getByText(value).props.children).toBe(joined);
   });
 
   it.each([
-    ['the caption', title, ['Total à rembour', 'ser']],
+    ['the caption', title, linesAt(title, 15)],
     ['the figure', joined, ['3125500.50', '\u00a0FC']],
   ])('puts the icon above the texts once %s breaks a word beside it', async (_, text, lines) => {
     await renderCard();
@@ -90,7 +92,7 @@ describe('InfoCard in the room it has', () => {
     await drawn(joined, ['3125500.50', '\u00a0FC']);
     expect(iconPlace()).toBe('above');
     // A caption that breaks even across the whole card changes nothing more.
-    await drawn(title, ['Total à ', 'rembour', 'ser']);
+    await drawn(title, linesAt(title, 8, 15));
     expect(screen.getByText(value).props.children).toBe(joined);
     await drawn(joined, ['31255', '00.50\u00a0FC']);
     expect(screen.getByText(value).props.children).toBe(value);

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
+import { texts } from '../texts';
 import { paperTheme } from '../theme';
 import {
   MessageBarProvider,
@@ -11,8 +12,8 @@ import {
 } from './message_bar';
 
 const DISPLAY_MS = 7000;
-const SENT = 'Votre demande de prêt a été envoyée.';
-const LOAD_FAILED = 'Échec du chargement.';
+const SENT = texts.loanRequest.sent;
+const LOAD_FAILED = texts.dashboard.loadFailed;
 
 type Shown = [text: string, options: MessageOptions];
 
@@ -69,12 +70,12 @@ describe('MessageBarProvider', () => {
   it('puts the newest message on screen at once in place of the one shown', async () => {
     const bar = renderBar([['PIN bloqué.', { matter: 'sign-in' }]]);
     await advance(2500);
-    await bar.show('Connexion réussie', { matter: 'sign-in' });
-    expect(screen.getByText('Connexion réussie')).toBeTruthy();
+    await bar.show(texts.signIn.accepted, { matter: 'sign-in' });
+    expect(screen.getByText(texts.signIn.accepted)).toBeTruthy();
     expect(screen.queryByText('PIN bloqué.')).toBeNull();
     // Its own whole time, and nothing after it.
     await advance(DISPLAY_MS - 400);
-    expect(screen.getByText('Connexion réussie')).toBeTruthy();
+    expect(screen.getByText(texts.signIn.accepted)).toBeTruthy();
     await advance(DISPLAY_MS);
     expect(screen.queryByText('PIN bloqué.')).toBeNull();
   });
@@ -95,11 +96,11 @@ describe('MessageBarProvider', () => {
       [SENT, { matter: 'loan request', holds: true }],
       [
         'Session expirée.',
-        { matter: 'dashboard load', action: { label: 'Se reconnecter', onPress } },
+        { matter: 'dashboard load', action: { label: texts.dashboard.signInAgain, onPress } },
       ],
     ]);
     await advance(DISPLAY_MS + 300);
-    fireEvent.press(screen.getByText('Se reconnecter'));
+    fireEvent.press(screen.getByText(texts.dashboard.signInAgain));
     expect(onPress).toHaveBeenCalledTimes(1);
     await advance(300);
     expect(screen.queryByText('Session expirée.')).toBeNull();
@@ -114,16 +115,16 @@ describe('MessageBarProvider', () => {
         'Session expirée.',
         {
           matter: 'dashboard load',
-          action: { label: 'Se reconnecter', onPress },
+          action: { label: texts.dashboard.signInAgain, onPress },
           owner: 'dashboard-1',
         },
       ],
     ]);
     await advance(300);
-    expect(screen.getByText('Se reconnecter')).toBeTruthy();
+    expect(screen.getByText(texts.dashboard.signInAgain)).toBeTruthy();
     await bar.dropPage('dashboard-1');
     await advance(300);
-    expect(screen.queryByText('Se reconnecter')).toBeNull();
+    expect(screen.queryByText(texts.dashboard.signInAgain)).toBeNull();
     expect(screen.queryByText('Session expirée.')).toBeNull();
   });
 });

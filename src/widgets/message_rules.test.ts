@@ -1,19 +1,20 @@
+import { texts } from '../texts';
 import { type BarEvent, type BarMessage, type BarState, EMPTY_BAR, nextBar } from './message_rules';
 
 // Messages as the screens send them; the key stands for one showing.
-const signedIn = { text: 'Connexion réussie', matter: 'sign-in' } as const;
+const signedIn = { text: texts.signIn.accepted, matter: 'sign-in' } as const;
 const blocked = { text: 'PIN bloqué.', matter: 'sign-in' } as const;
-const unreachable = { text: 'Impossible de joindre le serveur', matter: 'sign-in' } as const;
-const loadFailed = { text: 'Échec du chargement.', matter: 'dashboard load' } as const;
+const unreachable = { text: texts.signIn.unreachable, matter: 'sign-in' } as const;
+const loadFailed = { text: texts.dashboard.loadFailed, matter: 'dashboard load' } as const;
 const expired = {
   text: 'Session expirée.',
   matter: 'dashboard load',
-  action: { label: 'Se reconnecter', onPress: () => {} },
+  action: { label: texts.dashboard.signInAgain, onPress: () => {} },
   owner: 'dashboard-1',
 } as const;
-const sendFailed = { text: 'Échec de l’envoi.', matter: 'loan request' } as const;
+const sendFailed = { text: texts.loanRequest.failed, matter: 'loan request' } as const;
 const refused = { text: 'La durée doit être…', matter: 'loan request' } as const;
-const confirmed = { text: 'Demande envoyée.', matter: 'loan request', holds: true } as const;
+const confirmed = { text: texts.loanRequest.sent, matter: 'loan request', holds: true } as const;
 
 type Words = Omit<BarMessage, 'key'>;
 

@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, type ViewStyle } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { texts } from '../texts';
 import { paperTheme } from '../theme';
 import { PrimaryButton, SecondaryButton } from './primary_button';
 
@@ -13,7 +14,7 @@ function renderButton(busy: boolean) {
   const onPress = jest.fn();
   const tree = (isBusy: boolean) => (
     <PaperProvider theme={paperTheme}>
-      <PrimaryButton label="Se connecter" onPress={onPress} busy={isBusy} testID="submit" />
+      <PrimaryButton label={texts.login.submit} onPress={onPress} busy={isBusy} testID="submit" />
     </PaperProvider>
   );
   // Busy always follows an idle button, as on a form.
@@ -37,13 +38,13 @@ describe('PrimaryButton', () => {
     const { onPress, container } = renderButton(false);
     expect(container).toHaveStyle({ backgroundColor: colors.elevation.level1, borderRadius: 14 });
     expect(StyleSheet.flatten(container.props.style).shadowOpacity).toBeGreaterThan(0);
-    expect(screen.getByText('Se connecter')).toHaveStyle({ color: colors.primary });
+    expect(screen.getByText(texts.login.submit)).toHaveStyle({ color: colors.primary });
     // Wraps between words at large font sizes, never cut to one line.
-    expect(screen.getByText('Se connecter').props.numberOfLines ?? 0).toBe(0);
+    expect(screen.getByText(texts.login.submit).props.numberOfLines ?? 0).toBe(0);
     expect(contentStyle().minHeight).toBe(52);
     expect(screen.queryByTestId('submit-busy')).toBeNull();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Se connecter' }));
+    fireEvent.press(screen.getByRole('button', { name: texts.login.submit }));
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 
@@ -51,11 +52,11 @@ describe('PrimaryButton', () => {
     const { onPress, container } = renderButton(true);
     expect(container).toHaveStyle({ backgroundColor: colors.surfaceDisabled, borderRadius: 14 });
     expect(StyleSheet.flatten(container.props.style).shadowOpacity ?? 0).toBe(0);
-    expect(screen.queryByText('Se connecter')).toBeNull();
+    expect(screen.queryByText(texts.login.submit)).toBeNull();
     expect(screen.getByTestId('submit-busy').props.color).toBe(colors.primary);
     expect(contentStyle().minHeight).toBe(52);
 
-    const button = screen.getByRole('button', { name: 'Se connecter' });
+    const button = screen.getByRole('button', { name: texts.login.submit });
     expect(button).toBeDisabled();
     fireEvent.press(button);
     expect(onPress).not.toHaveBeenCalled();
@@ -66,7 +67,7 @@ describe('PrimaryButton', () => {
     ['busy', true],
   ])('%s: screen readers hear the label as its name, and busy only while it is', (_, busy) => {
     renderButton(busy);
-    const button = screen.getByRole('button', { name: 'Se connecter' });
+    const button = screen.getByRole('button', { name: texts.login.submit });
     if (busy) expect(button).toBeBusy();
     else expect(button).not.toBeBusy();
     // One button to find, whatever the state: the spinner is part of it.
@@ -80,7 +81,7 @@ describe('SecondaryButton', () => {
     const onPress = jest.fn();
     render(
       <PaperProvider theme={paperTheme}>
-        <SecondaryButton label="Réessayer" onPress={onPress} testID="retry" />
+        <SecondaryButton label={texts.dashboard.retry} onPress={onPress} testID="retry" />
       </PaperProvider>,
     );
     const container = screen.getByTestId('retry-container');
@@ -91,10 +92,10 @@ describe('SecondaryButton', () => {
     });
     expect(StyleSheet.flatten(container.props.style).backgroundColor).toBeUndefined();
     expect(StyleSheet.flatten(container.props.style).shadowOpacity ?? 0).toBe(0);
-    expect(screen.getByText('Réessayer')).toHaveStyle({ color: colors.primary });
-    expect(screen.getByText('Réessayer').props.numberOfLines ?? 0).toBe(0);
+    expect(screen.getByText(texts.dashboard.retry)).toHaveStyle({ color: colors.primary });
+    expect(screen.getByText(texts.dashboard.retry).props.numberOfLines ?? 0).toBe(0);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    fireEvent.press(screen.getByRole('button', { name: texts.dashboard.retry }));
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 });

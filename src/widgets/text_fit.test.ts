@@ -1,3 +1,4 @@
+import { texts } from '../texts';
 import { keepTogether, textWidth, widestRunWidth } from './text_fit';
 
 describe('the room a text needs', () => {
@@ -11,7 +12,7 @@ describe('the room a text needs', () => {
   });
 
   it('a caption needs the room of its widest word; a joined amount, of all of it', () => {
-    expect(widestRunWidth('Demandes en cours', 13)).toBe(textWidth('Demandes', 13));
+    expect(widestRunWidth(texts.dashboard.pendingRequests, 13)).toBe(textWidth('Demandes', 13));
     expect(widestRunWidth('3125500.50 FC', 20, 700)).toBe(textWidth('3125500.50', 20, 700));
     const joined = keepTogether('3125500.50 FC');
     expect(widestRunWidth(joined, 20, 700)).toBe(textWidth(joined, 20, 700));

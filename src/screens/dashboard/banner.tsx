@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 import { palette } from '../../brand_colors';
 import type { DashboardData } from '../../models/mobile_models';
 import { money } from '../../models/money';
+import { texts } from '../../texts';
 import { keepTogether } from '../../widgets/text_fit';
 
 /** The welcome banner: the customer's name and the next amount due with its date. */
@@ -16,9 +17,9 @@ export function Banner({ dashboard }: { dashboard: DashboardData }) {
       end={{ x: 1, y: 0.5 }}
       style={styles.banner}
     >
-      <Text style={styles.caption}>Bienvenue</Text>
+      <Text style={styles.caption}>{texts.dashboard.welcome}</Text>
       <Text style={styles.name}>{dashboard.clientName}</Text>
-      <Text style={[styles.caption, styles.gap]}>Prochaine échéance</Text>
+      <Text style={[styles.caption, styles.gap]}>{texts.dashboard.nextDue}</Text>
       {/* The amount, the bullet and the date as pieces of a row that wraps between them, so
           that each keeps its line (a date would break after a hyphen) while every text stays
           as the back end sent it. */}
@@ -26,7 +27,7 @@ export function Banner({ dashboard }: { dashboard: DashboardData }) {
         <Text style={styles.due}>
           {keepTogether(money(dashboard.nextDueAmount, dashboard.currency))}
         </Text>
-        <Text style={styles.due}>•</Text>
+        <Text style={styles.due}>{texts.dashboard.nextDueSeparator}</Text>
         <Text style={styles.due}>{dashboard.nextDueDate}</Text>
       </View>
     </LinearGradient>

@@ -13,6 +13,7 @@ import {
   SavingsItem,
 } from '../../models/mobile_models';
 import type { Outcome } from '../../services/outcome';
+import { stateLabel, texts } from '../../texts';
 import { DashboardCallsContext } from './dashboard_calls';
 import { DashboardScreen } from './dashboard_screen';
 
@@ -119,8 +120,7 @@ function raised(button: ReactTestInstance): boolean {
 }
 
 const spinner = () => screen.queryByTestId('dashboard-loading');
-const failureMessage = () =>
-  screen.queryByText('Échec du chargement. Vérifiez la connexion puis actualisez.');
+const failureMessage = () => screen.queryByText(texts.dashboard.loadFailed);
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -134,27 +134,27 @@ describe('DashboardScreen', () => {
     await settle(0, sample);
     expect(spinner()).toBeNull();
     for (const text of [
-      'Bienvenue',
+      texts.dashboard.welcome,
       'Amani Kabila',
-      'Prochaine échéance',
-      'Solde épargne total',
+      texts.dashboard.nextDue,
+      texts.dashboard.savingsBalance,
       '$350.50',
-      'Total à rembourser',
+      texts.dashboard.loanDue,
       '$1800.25',
-      'Prêts actifs',
+      texts.dashboard.activeLoans,
       '2',
-      'Demandes en cours',
+      texts.dashboard.pendingRequests,
       '3',
-      'Prêts récents',
+      texts.dashboard.loansTitle,
       'LN/001',
-      'En cours',
-      'Épargne récente',
+      stateLabel('disbursed'),
+      texts.dashboard.savingsTitle,
       'Épargne libre',
-      'Active',
+      stateLabel('active'),
       '75.50 CDF',
-      'Demandes de prêt',
+      texts.dashboard.requestsTitle,
       'REQ/001',
-      'En analyse',
+      stateLabel('under_review'),
       '€500.00',
     ]) {
       expect(screen.getByText(text)).toBeOnTheScreen();
@@ -164,7 +164,7 @@ describe('DashboardScreen', () => {
     const nextDue = within(screen.getByTestId('banner-next-due'));
     expect(nextDue.getAllByText(/./u).map((piece) => piece.props.children)).toEqual([
       '$1200.00',
-      '•',
+      texts.dashboard.nextDueSeparator,
       '2024-03-01',
     ]);
   });
@@ -174,13 +174,18 @@ describe('DashboardScreen', () => {
     const { navigation } = renderDashboard();
     await settle(0, FAILS);
     expect(failureMessage()).toBeOnTheScreen();
-    for (const figure of ['Bienvenue', 'Client', '$0.00', 'Aucun prêt trouvé.']) {
+    for (const figure of [
+      texts.dashboard.welcome,
+      texts.app.defaultClientName,
+      '$0.00',
+      texts.dashboard.loansEmpty,
+    ]) {
       expect(screen.queryByText(figure)).toBeNull();
     }
-    expect(screen.queryByText('Se reconnecter')).toBeNull();
+    expect(screen.queryByText(texts.dashboard.signInAgain)).toBeNull();
     expect(navigation.reset).not.toHaveBeenCalled();
 
-    fireEvent.press(screen.getByText('Réessayer'));
+    fireEvent.press(screen.getByText(texts.dashboard.retry));
     expect(spy).toHaveBeenCalledTimes(2);
     expect(spinner()).toBeOnTheScreen();
     await settle(1, sample);
@@ -191,8 +196,8 @@ describe('DashboardScreen', () => {
 
   it.each([
     ['its message', EXPIRED, EXPIRED],
-    ['no message', null, 'Le serveur a refusé la demande.'],
-    ['a blank message', ' ', 'Le serveur a refusé la demande.'],
+    ['no message', null, texts.dashboard.loadRefused],
+    ['a blank message', ' ', texts.dashboard.loadRefused],
   ])(
     'on a first load refused with %s, says so and leads back to the login page',
     async (_, message, text) => {
@@ -200,17 +205,17 @@ describe('DashboardScreen', () => {
       const logout = calls.signOut.mockResolvedValue(SIGNED_OUT);
       const { navigation } = renderDashboard();
       expect(await screen.findByText(text)).toBeOnTheScreen();
-      expect(screen.queryByText('Bienvenue')).toBeNull();
+      expect(screen.queryByText(texts.dashboard.welcome)).toBeNull();
       // Signing in again is the main action, first and raised; the retry comes second.
       const actions = screen
         .getAllByRole('button')
         .map((button) => button.props.accessibilityLabel as unknown)
-        .filter((name) => name === 'Se reconnecter' || name === 'Réessayer');
-      expect(actions).toEqual(['Se reconnecter', 'Réessayer']);
-      expect(raised(screen.getByRole('button', { name: 'Se reconnecter' }))).toBe(true);
-      expect(raised(screen.getByRole('button', { name: 'Réessayer' }))).toBe(false);
+        .filter((name) => name === texts.dashboard.signInAgain || name === texts.dashboard.retry);
+      expect(actions).toEqual([texts.dashboard.signInAgain, texts.dashboard.retry]);
+      expect(raised(screen.getByRole('button', { name: texts.dashboard.signInAgain }))).toBe(true);
+      expect(raised(screen.getByRole('button', { name: texts.dashboard.retry }))).toBe(false);
 
-      await act(async () => fireEvent.press(screen.getByText('Se reconnecter')));
+      await act(async () => fireEvent.press(screen.getByText(texts.dashboard.signInAgain)));
       expect(logout).toHaveBeenCalledTimes(1);
       expect(navigation.reset.mock.calls).toEqual([[{ index: 0, routes: [{ name: 'Login' }] }]]);
     },
@@ -250,8 +255,8 @@ describe('DashboardScreen', () => {
     renderDashboard();
     await settle(0, sample);
 
-    fireEvent.press(screen.getByLabelText('Actualiser'));
-    fireEvent.press(screen.getByLabelText('Actualiser'));
+    fireEvent.press(screen.getByLabelText(texts.dashboard.refresh));
+    fireEvent.press(screen.getByLabelText(texts.dashboard.refresh));
     expect(spy).toHaveBeenCalledTimes(3);
     expect(spinner()).toBeOnTheScreen();
 
@@ -303,7 +308,7 @@ describe('DashboardScreen', () => {
     expect(spy).toHaveBeenCalledTimes(1);
 
     // The button works while the first load still runs; the form then has no list of its own.
-    fireEvent.press(screen.getByText('Demande de prêt'));
+    fireEvent.press(screen.getByText(texts.dashboard.newLoanRequest));
     expect(navigation.push.mock.calls).toEqual([['LoanRequest', { knownRequests: null }]]);
     await settle(0, sample);
 
@@ -322,7 +327,7 @@ describe('DashboardScreen', () => {
     const { navigation } = renderDashboard();
     await screen.findByText('Amani Kabila');
 
-    await act(async () => fireEvent.press(screen.getByLabelText('Se déconnecter')));
+    await act(async () => fireEvent.press(screen.getByLabelText(texts.app.signOut)));
     expect(logout).toHaveBeenCalledTimes(1);
     expect(navigation.reset).not.toHaveBeenCalled();
     expect(navigation.navigate).not.toHaveBeenCalled();
@@ -336,7 +341,7 @@ describe('DashboardScreen', () => {
     const { navigation } = renderDashboard();
     await screen.findByText('Amani Kabila');
 
-    await act(async () => fireEvent.press(screen.getByLabelText('Se déconnecter')));
+    await act(async () => fireEvent.press(screen.getByLabelText(texts.app.signOut)));
     expect(navigation.reset.mock.calls).toEqual([[{ index: 0, routes: [{ name: 'Login' }] }]]);
   });
 
@@ -347,7 +352,7 @@ describe('DashboardScreen', () => {
     const { navigation, unmount } = renderDashboard();
     await screen.findByText('Amani Kabila');
 
-    fireEvent.press(screen.getByLabelText('Se déconnecter'));
+    fireEvent.press(screen.getByLabelText(texts.app.signOut));
     unmount();
     await act(async () => pending.resolve(SIGNED_OUT));
     expect(navigation.reset).not.toHaveBeenCalled();
@@ -359,7 +364,7 @@ describe('DashboardScreen', () => {
       renderDashboard();
       // The very record a failure once stood for: an answer of the back end all the same.
       await settle(0, emptyDashboard);
-      expect(screen.getByText('Client')).toBeOnTheScreen();
+      expect(screen.getByText(texts.app.defaultClientName)).toBeOnTheScreen();
       // Both totals and the next-due amount.
       expect(screen.getAllByText('$0.00')).toHaveLength(3);
       expect(failureMessage()).toBeNull();
@@ -369,7 +374,7 @@ describe('DashboardScreen', () => {
       [
         'the refresh action',
         async () => {
-          fireEvent.press(screen.getByLabelText('Actualiser'));
+          fireEvent.press(screen.getByLabelText(texts.dashboard.refresh));
         },
       ],
       [
@@ -381,7 +386,7 @@ describe('DashboardScreen', () => {
       [
         'the return from the loan request page',
         async (emit) => {
-          fireEvent.press(screen.getByText('Demande de prêt'));
+          fireEvent.press(screen.getByText(texts.dashboard.newLoanRequest));
           await emit('blur');
           await emit('focus');
         },
@@ -406,10 +411,10 @@ describe('DashboardScreen', () => {
         for (const text of ['Amani Kabila', '$350.50', '$1800.25', 'LN/001', '€500.00']) {
           expect(screen.getByText(text)).toBeOnTheScreen();
         }
-        expect(screen.queryByText('Client')).toBeNull();
+        expect(screen.queryByText(texts.app.defaultClientName)).toBeNull();
         expect(screen.queryByText('$0.00')).toBeNull();
         expect(screen.getByTestId('dashboard-data-age')).toHaveTextContent(
-          /^Données de \d\d:\d\d$/,
+          new RegExp(`^${texts.dashboard.dataAge('\\d\\d:\\d\\d', null)}$`),
         );
       },
     );
@@ -421,11 +426,11 @@ describe('DashboardScreen', () => {
       await settle(0, sample);
       jest.spyOn(Date, 'now').mockReturnValue(new Date(2026, 0, 14, 16, 40).getTime());
       for (const index of [1, 2]) {
-        fireEvent.press(screen.getByLabelText('Actualiser'));
+        fireEvent.press(screen.getByLabelText(texts.dashboard.refresh));
         await settle(index, FAILS);
-        expect(screen.getByText('Données de 14:05')).toBeOnTheScreen();
+        expect(screen.getByText(texts.dashboard.dataAge('14:05', null))).toBeOnTheScreen();
       }
-      fireEvent.press(screen.getByLabelText('Actualiser'));
+      fireEvent.press(screen.getByLabelText(texts.dashboard.refresh));
       await settle(3, sample);
       expect(screen.queryByTestId('dashboard-data-age')).toBeNull();
     });
@@ -436,9 +441,9 @@ describe('DashboardScreen', () => {
       jest.spyOn(Date, 'now').mockReturnValue(new Date(2026, 11, 19, 18, 48).getTime());
       await settle(0, sample);
       jest.spyOn(Date, 'now').mockReturnValue(new Date(2026, 11, 20, 9, 0).getTime());
-      fireEvent.press(screen.getByLabelText('Actualiser'));
+      fireEvent.press(screen.getByLabelText(texts.dashboard.refresh));
       await settle(1, FAILS);
-      expect(screen.getByText('Données du 19/12 à 18:48')).toBeOnTheScreen();
+      expect(screen.getByText(texts.dashboard.dataAge('18:48', '19/12'))).toBeOnTheScreen();
     });
 
     it('keeps the figures when a reload is refused, and offers to sign in again', async () => {
@@ -446,14 +451,14 @@ describe('DashboardScreen', () => {
       const logout = calls.signOut.mockResolvedValue(SIGNED_OUT);
       const { navigation } = renderDashboard();
       await settle(0, sample);
-      fireEvent.press(screen.getByLabelText('Actualiser'));
+      fireEvent.press(screen.getByLabelText(texts.dashboard.refresh));
       await settle(1, REFUSES);
       expect(screen.getByText(EXPIRED)).toBeOnTheScreen();
       expect(screen.getByText('Amani Kabila')).toBeOnTheScreen();
       expect(screen.getByTestId('dashboard-data-age')).toBeOnTheScreen();
       expect(failureMessage()).toBeNull();
 
-      await act(async () => fireEvent.press(screen.getByText('Se reconnecter')));
+      await act(async () => fireEvent.press(screen.getByText(texts.dashboard.signInAgain)));
       expect(logout).toHaveBeenCalledTimes(1);
       expect(navigation.reset).toHaveBeenCalledTimes(1);
     });
@@ -461,16 +466,16 @@ describe('DashboardScreen', () => {
     it.each<[string, 'blur' | 'removed']>([
       ['the loan request page covers it', 'blur'],
       ['the page is gone', 'removed'],
-    ])('takes "Se reconnecter" away when %s', async (_, how) => {
+    ])(`takes "${texts.dashboard.signInAgain}" away when %s`, async (_, how) => {
       const { settle } = controlLoads();
       const { emit, removeScreen } = renderDashboard();
       await settle(0, sample);
-      fireEvent.press(screen.getByLabelText('Actualiser'));
+      fireEvent.press(screen.getByLabelText(texts.dashboard.refresh));
       await settle(1, REFUSES);
-      expect(screen.getByText('Se reconnecter')).toBeOnTheScreen();
+      expect(screen.getByText(texts.dashboard.signInAgain)).toBeOnTheScreen();
       if (how === 'blur') await emit('blur');
       else removeScreen();
-      expect(screen.queryByText('Se reconnecter')).toBeNull();
+      expect(screen.queryByText(texts.dashboard.signInAgain)).toBeNull();
       expect(screen.queryByText(EXPIRED)).toBeNull();
     });
 
@@ -479,7 +484,7 @@ describe('DashboardScreen', () => {
       renderDashboard();
       await settle(0, sample);
       for (const index of [1, 2]) {
-        fireEvent.press(screen.getByLabelText('Actualiser'));
+        fireEvent.press(screen.getByLabelText(texts.dashboard.refresh));
         await settle(index, FAILS);
         expect(screen.getByText('Amani Kabila')).toBeOnTheScreen();
       }
@@ -529,8 +534,8 @@ describe('DashboardScreen', () => {
       const { settle } = controlLoads();
       renderDashboard();
       await settle(0, sample);
-      fireEvent.press(screen.getByLabelText('Actualiser'));
-      fireEvent.press(screen.getByLabelText('Actualiser'));
+      fireEvent.press(screen.getByLabelText(texts.dashboard.refresh));
+      fireEvent.press(screen.getByLabelText(texts.dashboard.refresh));
 
       for (const [index, result] of steps) await settle(index, result);
       expect(screen.getByText(shownName)).toBeOnTheScreen();
@@ -557,10 +562,10 @@ describe('DashboardScreen', () => {
       await screen.findByText('Amani Kabila');
       expect(screen.queryByTestId('logout-busy')).toBeNull();
 
-      fireEvent.press(screen.getByLabelText('Se déconnecter'));
-      fireEvent.press(screen.getByLabelText('Se déconnecter'));
+      fireEvent.press(screen.getByLabelText(texts.app.signOut));
+      fireEvent.press(screen.getByLabelText(texts.app.signOut));
       expect(logout).toHaveBeenCalledTimes(1);
-      const action = screen.getByLabelText('Se déconnecter');
+      const action = screen.getByLabelText(texts.app.signOut);
       expect(action).toBeDisabled();
       expect(action).toBeBusy();
       expect(screen.getByTestId('logout-busy')).toBeOnTheScreen();
@@ -578,12 +583,12 @@ describe('DashboardScreen', () => {
       renderDashboard();
       await screen.findByText('Amani Kabila');
 
-      await act(async () => fireEvent.press(screen.getByLabelText('Se déconnecter')));
-      expect(screen.getByLabelText('Se déconnecter')).not.toBeDisabled();
-      expect(screen.getByLabelText('Se déconnecter')).not.toBeBusy();
+      await act(async () => fireEvent.press(screen.getByLabelText(texts.app.signOut)));
+      expect(screen.getByLabelText(texts.app.signOut)).not.toBeDisabled();
+      expect(screen.getByLabelText(texts.app.signOut)).not.toBeBusy();
       expect(screen.queryByTestId('logout-busy')).toBeNull();
 
-      await act(async () => fireEvent.press(screen.getByLabelText('Se déconnecter')));
+      await act(async () => fireEvent.press(screen.getByLabelText(texts.app.signOut)));
       expect(logout).toHaveBeenCalledTimes(2);
     });
 
@@ -592,17 +597,17 @@ describe('DashboardScreen', () => {
       const { navigation, emit } = renderDashboard();
       await settle(0, sample);
 
-      fireEvent.press(screen.getByText('Demande de prêt'));
-      fireEvent.press(screen.getByText('Demande de prêt'));
+      fireEvent.press(screen.getByText(texts.dashboard.newLoanRequest));
+      fireEvent.press(screen.getByText(texts.dashboard.newLoanRequest));
       expect(navigation.push).toHaveBeenCalledTimes(1);
       await emit('blur');
-      fireEvent.press(screen.getByText('Demande de prêt'));
+      fireEvent.press(screen.getByText(texts.dashboard.newLoanRequest));
       expect(navigation.push).toHaveBeenCalledTimes(1);
 
       await emit('focus');
       expect(spy).toHaveBeenCalledTimes(2);
       await settle(1, sample);
-      fireEvent.press(screen.getByText('Demande de prêt'));
+      fireEvent.press(screen.getByText(texts.dashboard.newLoanRequest));
       // Each time with the requests the page shows, for the form to tell a new one from.
       const opening = ['LoanRequest', { knownRequests: ['REQ/001'] }];
       expect(navigation.push.mock.calls).toEqual([opening, opening]);
@@ -614,7 +619,7 @@ describe('DashboardScreen', () => {
       mockLoad(sample);
       renderDashboard();
       await screen.findByText('Amani Kabila');
-      for (const label of ['Actualiser', 'Se déconnecter']) {
+      for (const label of [texts.dashboard.refresh, texts.app.signOut]) {
         // The pressable fills the box that sets the button's size.
         const { width, height } = sizedBoxAround(screen.getByLabelText(label));
         expect(width).toBeGreaterThanOrEqual(48);
@@ -627,7 +632,11 @@ describe('DashboardScreen', () => {
       renderDashboard();
       await screen.findByText('Amani Kabila');
       const titles = screen.getAllByRole('header').map((header) => header.props.children);
-      expect(titles).toEqual(['Prêts récents', 'Épargne récente', 'Demandes de prêt']);
+      expect(titles).toEqual([
+        texts.dashboard.loansTitle,
+        texts.dashboard.savingsTitle,
+        texts.dashboard.requestsTitle,
+      ]);
     });
   });
 });

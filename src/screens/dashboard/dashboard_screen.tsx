@@ -14,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useIsMounted } from '../../hooks/use_is_mounted';
 import { useSignOut } from '../../hooks/use_sign_out';
+import { texts } from '../../texts';
 import { useMessageBar, useMessageBarEvents, useMessageBarInset } from '../../widgets/message_bar';
 import { materialIcon } from '../../widgets/paper_icons';
 import { knownRequestsOf } from '../loan_request_check';
@@ -41,7 +42,7 @@ const FAB_MARGIN = 16;
 // A scrolling region on the web must be reachable from the keyboard to be read at all.
 const listWebProps =
   Platform.OS === 'web'
-    ? ({ tabIndex: 0, 'aria-label': 'Contenu du tableau de bord' } as const)
+    ? ({ tabIndex: 0, 'aria-label': texts.dashboard.content } as const)
     : undefined;
 
 type FiguresListProps = {
@@ -145,7 +146,7 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>)
     [navigation, _refresh],
   );
 
-  // "Se reconnecter" is this page's: it goes when the page is covered or gone.
+  // The sign-in-again action is this page's: it goes when the page is covered or gone.
   useEffect(() => {
     const unsubscribe = navigation.addListener('blur', () => dropPage(route.key));
     return () => {
@@ -182,7 +183,11 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>)
       case 'loading':
         return (
           <View style={styles.centre}>
-            <ActivityIndicator size="large" testID="dashboard-loading" aria-label="Chargement" />
+            <ActivityIndicator
+              size="large"
+              testID="dashboard-loading"
+              aria-label={texts.app.loading}
+            />
           </View>
         );
       case 'failed':
@@ -220,7 +225,7 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>)
         ]}
         onLayout={onFabLayout}
       >
-        <FAB icon={addCardIcon} label="Demande de prêt" onPress={openLoanRequest} />
+        <FAB icon={addCardIcon} label={texts.dashboard.newLoanRequest} onPress={openLoanRequest} />
       </View>
     </View>
   );

@@ -1,5 +1,6 @@
 import { DashboardData, emptyDashboard, MoneyMeta } from '../../models/mobile_models';
 import type { Outcome } from '../../services/outcome';
+import { texts } from '../../texts';
 import {
   type DashboardEvent,
   type DashboardPage,
@@ -125,9 +126,9 @@ describe('problemText', () => {
   it.each([
     [{ kind: 'failed' } as const, LOAD_FAILED_MESSAGE],
     [{ kind: 'refused', message: 'Session expirée.' } as const, 'Session expirée.'],
-    [{ kind: 'refused', message: null } as const, 'Le serveur a refusé la demande.'],
-    [{ kind: 'refused', message: '' } as const, 'Le serveur a refusé la demande.'],
-    [{ kind: 'refused', message: ' \n\t' } as const, 'Le serveur a refusé la demande.'],
+    [{ kind: 'refused', message: null } as const, texts.dashboard.loadRefused],
+    [{ kind: 'refused', message: '' } as const, texts.dashboard.loadRefused],
+    [{ kind: 'refused', message: ' \n\t' } as const, texts.dashboard.loadRefused],
   ])('tells %p as %p', (problem, text) => {
     expect(problemText(problem)).toBe(text);
   });
@@ -137,44 +138,59 @@ describe('dataAgeText', () => {
   const at = (...parts: [number, number, number, number, number, number?]) =>
     new Date(...parts).getTime();
   it.each([
-    ['the same day', at(2026, 0, 14, 14, 5, 59), at(2026, 0, 14, 14, 7), 'Données de 14:05'],
+    [
+      'the same day',
+      at(2026, 0, 14, 14, 5, 59),
+      at(2026, 0, 14, 14, 7),
+      texts.dashboard.dataAge('14:05', null),
+    ],
     [
       'at midnight, read that day',
       at(2026, 0, 14, 0, 0),
       at(2026, 0, 14, 23, 59),
-      'Données de 00:00',
+      texts.dashboard.dataAge('00:00', null),
     ],
-    ['before the hour', at(2026, 0, 14, 9, 30), at(2026, 0, 14, 9, 31), 'Données de 09:30'],
+    [
+      'before the hour',
+      at(2026, 0, 14, 9, 30),
+      at(2026, 0, 14, 9, 31),
+      texts.dashboard.dataAge('09:30', null),
+    ],
     [
       'the day before',
       at(2026, 11, 19, 18, 48),
       at(2026, 11, 20, 9, 0),
-      'Données du 19/12 à 18:48',
+      texts.dashboard.dataAge('18:48', '19/12'),
     ],
     [
       'a minute before midnight',
       at(2026, 0, 13, 23, 59, 59),
       at(2026, 0, 14, 0, 0),
-      'Données du 13/01 à 23:59',
+      texts.dashboard.dataAge('23:59', '13/01'),
     ],
-    ['across months', at(2026, 1, 28, 8, 0), at(2026, 2, 1, 8, 0), 'Données du 28/02 à 08:00'],
+    [
+      'across months',
+      at(2026, 1, 28, 8, 0),
+      at(2026, 2, 1, 8, 0),
+      texts.dashboard.dataAge('08:00', '28/02'),
+    ],
     [
       'the last minute of the year',
       at(2025, 11, 31, 23, 59),
       at(2026, 0, 1, 0, 1),
-      'Données du 31/12/2025 à 23:59',
+      texts.dashboard.dataAge('23:59', '31/12/2025'),
     ],
     [
       'the same day a year before',
       at(2025, 0, 14, 14, 5),
       at(2026, 0, 14, 14, 5),
-      'Données du 14/01/2025 à 14:05',
+      texts.dashboard.dataAge('14:05', '14/01/2025'),
     ],
     [
       'a clock set back to the day before',
       at(2026, 0, 15, 10, 0),
       at(2026, 0, 14, 10, 0),
-      'Données du 15/01 à 10:00',
+      texts.dashboard.dataAge('10:00', '15/01'),
     ],
   ])('%s', (_, loadedAt, now, text) => {
     expect(dataAgeText(loadedAt, now)).toBe(text);

@@ -1,14 +1,15 @@
 import type { DashboardData } from '../../models/mobile_models';
 import type { Outcome } from '../../services/outcome';
+import { texts } from '../../texts';
 
 /** What the customer is told when a load of the dashboard brings nothing back. */
-export const LOAD_FAILED_MESSAGE = 'Échec du chargement. Vérifiez la connexion puis actualisez.';
+export const LOAD_FAILED_MESSAGE = texts.dashboard.loadFailed;
 
 /** What the customer is told when the back end refuses a load without a word of its own. */
-export const LOAD_REFUSED_MESSAGE = 'Le serveur a refusé la demande.';
+export const LOAD_REFUSED_MESSAGE = texts.dashboard.loadRefused;
 
 /** The way back to the login page, offered when the back end refuses the session. */
-export const SIGN_IN_AGAIN = 'Se reconnecter';
+export const SIGN_IN_AGAIN = texts.dashboard.signInAgain;
 
 /** Why the newest load brought no figures. */
 export type LoadProblem =
@@ -107,19 +108,19 @@ function sameLocalDay(a: Date, b: Date): boolean {
 
 /**
  * When kept figures were loaded, in the phone's local time, as read at `now` (both ms since
- * 1970): "Données de 14:05" for today, "Données du 19/12 à 18:48" for another day of the year,
- * with the year as well ("Données du 31/12/2025 à 23:59") for another year.
+ * 1970): the clock alone for today, the day and month with it for another day of the year, and
+ * the year as well for another year (`texts.dashboard.dataAge`).
  */
 export function dataAgeText(loadedAt: number, now: number): string {
   const time = new Date(loadedAt);
   const today = new Date(now);
   const twoDigits = (value: number) => String(value).padStart(2, '0');
-  const clock = `${twoDigits(time.getHours())}:${twoDigits(time.getMinutes())}`;
-  if (sameLocalDay(time, today)) return `Données de ${clock}`;
+  const clock = texts.dashboard.clock(time.getHours(), time.getMinutes());
+  if (sameLocalDay(time, today)) return texts.dashboard.dataAge(clock, null);
   const dayAndMonth = `${twoDigits(time.getDate())}/${twoDigits(time.getMonth() + 1)}`;
   const day =
     time.getFullYear() === today.getFullYear()
       ? dayAndMonth
       : `${dayAndMonth}/${time.getFullYear()}`;
-  return `Données du ${day} à ${clock}`;
+  return texts.dashboard.dataAge(clock, day);
 }

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, IconButton } from 'react-native-paper';
 
 import { palette } from '../../brand_colors';
+import { texts } from '../../texts';
 import { materialIcon } from '../../widgets/paper_icons';
 
 const refreshIcon = materialIcon('refresh');
@@ -12,7 +13,7 @@ const busyIcon = ({ size }: { size: number }) => (
     size={size - 4}
     color={palette.appBarContent}
     testID="logout-busy"
-    aria-label="Déconnexion en cours"
+    aria-label={texts.dashboard.signingOut}
   />
 );
 
@@ -30,14 +31,14 @@ export function HeaderActions({ onRefresh, onLogout, signingOut = false }: Heade
       <IconButton
         icon={refreshIcon}
         iconColor={palette.appBarContent}
-        accessibilityLabel="Actualiser"
+        accessibilityLabel={texts.dashboard.refresh}
         onPress={onRefresh}
         style={styles.target}
       />
       <IconButton
         icon={signingOut ? busyIcon : logoutIcon}
         iconColor={palette.appBarContent}
-        accessibilityLabel="Se déconnecter"
+        accessibilityLabel={texts.app.signOut}
         onPress={onLogout}
         disabled={signingOut}
         accessibilityState={{ busy: signingOut, disabled: signingOut }}

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { palette } from '../../brand_colors';
+import { texts } from '../../texts';
 import { PrimaryButton, SecondaryButton } from '../../widgets/primary_button';
 import { dataAgeText, type LoadProblem, problemText, SIGN_IN_AGAIN } from './dashboard_view';
 
@@ -39,10 +40,10 @@ export function FirstLoadFailure({
       {problem.kind === 'refused' ? (
         <>
           <PrimaryButton label={SIGN_IN_AGAIN} onPress={onSignInAgain} />
-          <SecondaryButton label="Réessayer" onPress={onRetry} />
+          <SecondaryButton label={texts.dashboard.retry} onPress={onRetry} />
         </>
       ) : (
-        <PrimaryButton label="Réessayer" onPress={onRetry} />
+        <PrimaryButton label={texts.dashboard.retry} onPress={onRetry} />
       )}
     </ScrollView>
   );

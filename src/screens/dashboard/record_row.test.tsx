@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { LoanItem, LoanRequestItem, MoneyMeta, SavingsItem } from '../../models/mobile_models';
+import { stateLabel } from '../../texts';
 import { paperTheme } from '../../theme';
 import { RecordRow } from './record_row';
 import type { DashboardRow } from './rows';
@@ -17,7 +18,7 @@ describe('RecordRow', () => {
       { kind: 'loan', item: new LoanItem('LN/9', cdf, 1200, 'disbursed', null, null) },
       'account-balance-wallet',
       'LN/9',
-      'En cours',
+      stateLabel('disbursed'),
       '1200.00 FC',
     ],
     [
@@ -25,7 +26,7 @@ describe('RecordRow', () => {
       { kind: 'savings', item: new SavingsItem('SAV/9', 'Épargne libre', 75.5, cdf, 'dormant') },
       'savings',
       'Épargne libre',
-      'Dormante',
+      stateLabel('dormant'),
       '75.50 FC',
     ],
     [
@@ -33,7 +34,7 @@ describe('RecordRow', () => {
       { kind: 'request', item: new LoanRequestItem('REQ/9', 500, cdf, 'under_review') },
       'request-quote',
       'REQ/9',
-      'En analyse',
+      stateLabel('under_review'),
       '500.00 FC',
     ],
   ])('shows %s with its icon, title, state label and amount', async (_, row, icon, ...texts) => {
@@ -83,7 +84,7 @@ describe('RecordRow in the room it has', () => {
   it('keeps the avatar beside texts drawn whole, the amount joined to its currency', async () => {
     await renderRow(380);
     await drawn('LN/2026/0012', ['LN/2026/0012']);
-    await drawn('En cours', ['En ', 'cours']);
+    await drawn(stateLabel('disbursed'), ['En ', 'cours']);
     await drawn('2450000.00\u00a0FC', ['2450000.00\u00a0FC']);
     expect(avatarPlace()).toBe('beside');
     expect(screen.getByText('2450000.00 FC').props.children).toBe('2450000.00\u00a0FC');
@@ -91,7 +92,7 @@ describe('RecordRow in the room it has', () => {
 
   it.each([
     ['the title', 'LN/2026/0012', ['LN/2026/', '0012']],
-    ['the state', 'En cours', ['En co', 'urs']],
+    ['the state', stateLabel('disbursed'), ['En co', 'urs']],
     ['the amount', '2450000.00\u00a0FC', ['2450000.00', '\u00a0FC']],
   ])('puts the avatar above once %s breaks a word beside it', async (_, text, lines) => {
     await renderRow(142);

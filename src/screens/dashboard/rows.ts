@@ -6,6 +6,7 @@ import type {
 } from '../../models/mobile_models';
 import { money } from '../../models/money';
 import { _stateLabel } from '../../models/state_labels';
+import { texts } from '../../texts';
 import type { MaterialIconName } from '../../widgets/paper_icons';
 import { keepTogether } from '../../widgets/text_fit';
 
@@ -86,19 +87,25 @@ function section<Kind extends RowKind>(
 /** The three sections, in the order the page shows them. */
 export function sectionsOf(dashboard: DashboardData): SectionOfRows[] {
   return [
-    section('loan', 'loans', 'Prêts récents', 'Aucun prêt trouvé.', dashboard.recentLoans),
+    section(
+      'loan',
+      'loans',
+      texts.dashboard.loansTitle,
+      texts.dashboard.loansEmpty,
+      dashboard.recentLoans,
+    ),
     section(
       'savings',
       'savings',
-      'Épargne récente',
-      'Aucun compte épargne trouvé.',
+      texts.dashboard.savingsTitle,
+      texts.dashboard.savingsEmpty,
       dashboard.recentSavings,
     ),
     section(
       'request',
       'requests',
-      'Demandes de prêt',
-      'Aucune demande mobile.',
+      texts.dashboard.requestsTitle,
+      texts.dashboard.requestsEmpty,
       dashboard.recentRequests,
     ),
   ];

@@ -2,7 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { linesAt } from '../../../test/text_lines';
 import { DashboardData } from '../../models/mobile_models';
+import { texts } from '../../texts';
 import { paperTheme } from '../../theme';
 import { Summary } from './summary';
 
@@ -52,16 +54,16 @@ describe('Summary: the two counts', () => {
   it('share a row while both keep their texts whole beside their icons', async () => {
     setWindow(412, 1);
     await renderSummary();
-    await drawn('Prêts actifs', ['Prêts actifs']);
-    await drawn('Demandes en cours', ['Demandes ', 'en cours']);
+    await drawn(texts.dashboard.activeLoans, [texts.dashboard.activeLoans]);
+    await drawn(texts.dashboard.pendingRequests, linesAt(texts.dashboard.pendingRequests, 9));
     expect(arrangement()).toBe('side by side');
     // Both cards are there, each whole.
     expect(screen.getByText('12')).toBeOnTheScreen();
   });
 
   it.each([
-    ['the first', 'Prêts actifs', ['Prê', 'ts actifs']],
-    ['the second', 'Demandes en cours', ['Deman', 'des en cours']],
+    ['the first', texts.dashboard.activeLoans, linesAt(texts.dashboard.activeLoans, 3)],
+    ['the second', texts.dashboard.pendingRequests, linesAt(texts.dashboard.pendingRequests, 5)],
     ['a figure of', '12', ['1', '2']],
   ])(
     'take a row each once %s card breaks a word, until the window changes',
@@ -70,8 +72,8 @@ describe('Summary: the two counts', () => {
       await renderSummary();
       await drawn(text, lines);
       expect(arrangement()).toBe('one per row');
-      expect(screen.getByText('Prêts actifs')).toBeOnTheScreen();
-      expect(screen.getByText('Demandes en cours')).toBeOnTheScreen();
+      expect(screen.getByText(texts.dashboard.activeLoans)).toBeOnTheScreen();
+      expect(screen.getByText(texts.dashboard.pendingRequests)).toBeOnTheScreen();
 
       setWindow(412, 1);
       await act(async () => {

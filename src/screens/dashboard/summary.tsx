@@ -3,6 +3,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useTriedRoom } from '../../hooks/use_tried_room';
 import type { DashboardData } from '../../models/mobile_models';
 import { money } from '../../models/money';
+import { texts } from '../../texts';
 import { type CardRoom, InfoCard } from '../../widgets/info_card';
 import { Banner } from './banner';
 import { GAP } from './styles';
@@ -21,8 +22,8 @@ const nextCountsRoom = (): CountsRoom => 'rows';
 export function Summary({ dashboard }: { dashboard: DashboardData }) {
   const { width, fontScale } = useWindowDimensions();
   const counts = [
-    { title: 'Prêts actifs', value: dashboard.activeLoans.toString() },
-    { title: 'Demandes en cours', value: dashboard.pendingLoanRequests.toString() },
+    { title: texts.dashboard.activeLoans, value: dashboard.activeLoans.toString() },
+    { title: texts.dashboard.pendingRequests, value: dashboard.pendingLoanRequests.toString() },
   ] as const;
   const { room, onDrawn } = useTriedRoom<CountsRoom, 'count'>(
     `${width}|${fontScale}|${counts[0].value}|${counts[1].value}`,
@@ -35,12 +36,12 @@ export function Summary({ dashboard }: { dashboard: DashboardData }) {
     <View style={styles.summary}>
       <Banner dashboard={dashboard} />
       <InfoCard
-        title="Solde épargne total"
+        title={texts.dashboard.savingsBalance}
         value={money(dashboard.totalSavingsBalance, dashboard.currency)}
         icon="savings"
       />
       <InfoCard
-        title="Total à rembourser"
+        title={texts.dashboard.loanDue}
         value={money(dashboard.totalLoanDue, dashboard.currency)}
         icon="account-balance-wallet"
       />
