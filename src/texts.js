@@ -53,6 +53,11 @@ const signIn = Object.freeze({
   unreachable: 'Impossible de joindre le serveur',
 });
 
+/** The back-end client's own failures; the customer never reads them, the tools may. */
+const client = Object.freeze({
+  emptyAnswer: 'Réponse vide du serveur',
+});
+
 const two = (/** @type {number} */ value) => String(value).padStart(2, '0');
 
 const dashboard = Object.freeze({
@@ -152,6 +157,16 @@ function stateLabel(code) {
 }
 
 /** The texts, page by page. */
-const texts = Object.freeze({ app, splash, forms, login, signIn, dashboard, loanRequest, lock });
+const texts = Object.freeze({
+  app,
+  splash,
+  forms,
+  login,
+  signIn,
+  client,
+  dashboard,
+  loanRequest,
+  lock,
+});
 
 module.exports = { STATE_LABELS, stateLabel, texts };

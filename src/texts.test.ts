@@ -13,6 +13,7 @@ describe('texts', () => {
     ['Connexion réussie', texts.signIn.accepted],
     ['Identifiants mobiles invalides.', texts.signIn.refused],
     ['Impossible de joindre le serveur', texts.signIn.unreachable],
+    ['Réponse vide du serveur', texts.client.emptyAnswer],
     ['Client', texts.app.defaultClientName],
     // The login page.
     ['Connexion client', texts.login.title],

@@ -6,6 +6,7 @@ import { startStandin } from '../../standin/server';
 import { listen, RawBackEnd, until } from '../../test/raw_back_end';
 import { mockSecureStore } from '../../test/secure_store_mock';
 import type { JsonObject } from '../lib/json';
+import { texts } from '../texts';
 import {
   _isRedirection,
   _readAnswerBytes,
@@ -159,7 +160,7 @@ describe('postJsonRpc', () => {
   });
 
   it.each([
-    ['a zero-byte body', 'application/json', '', 'Réponse vide du serveur'],
+    ['a zero-byte body', 'application/json', '', texts.client.emptyAnswer],
     ['white space only', 'application/json', ' \r\n\t', SyntaxError],
     ['an HTML page', 'text/html; charset=utf-8', '<!DOCTYPE html><p>Erreur</p>', SyntaxError],
     ['a plain-text 400', 'text/plain', 'Invalid JSON data', SyntaxError],

@@ -3,6 +3,7 @@
 // about success: the operations in api_service read the answer. Every failure it knows of
 // carries its cause (`CallFailure`).
 import { isJsonObject, type JsonObject, type JsonValue, parseJson, writeJson } from '../lib/json';
+import { texts } from '../texts';
 import { resolveApiBaseUrl } from './api_origin';
 import { FAILURE_CAUSES, type FailureCause } from './outcome';
 import { decodeResponseText } from './response_text';
@@ -249,7 +250,7 @@ function readAnswer(
   let answer: JsonValue;
   try {
     const text = decodeResponseText(bytes, contentType);
-    if (text.length === 0) throw new Error('Réponse vide du serveur');
+    if (text.length === 0) throw new Error(texts.client.emptyAnswer);
     answer = read(text);
   } catch (error) {
     throw new CallFailure('answer_unreadable', messagesOf(error), null, { cause: error });
