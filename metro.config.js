@@ -19,6 +19,12 @@ const PAPER_FALLBACK_ICONS =
 const MD2_PALETTE = path.resolve(__dirname, 'stubs/paper_md2_colors.js');
 const PAPER_MD2_PALETTE = /[\\/]react-native-paper[\\/].*[\\/]themes[\\/]v2[\\/]colors\.[jt]sx?$/;
 
+// The Material icon set's glyph map names about 2,200 icons; the app draws a few dozen. The
+// stand-in holds those, and its test fails when the app names an icon it lacks.
+const MATERIAL_GLYPHS = path.resolve(__dirname, 'stubs/material_icon_glyphs.json');
+const MATERIAL_GLYPH_MAP =
+  /[\\/]@expo[\\/]vector-icons[\\/].*[\\/]glyphmaps[\\/]MaterialIcons\.json$/;
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (
     PAPER_FALLBACK_ICONS.test(moduleName) &&
@@ -29,6 +35,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolution = context.resolveRequest(context, moduleName, platform);
   if (resolution.type === 'sourceFile' && PAPER_MD2_PALETTE.test(resolution.filePath)) {
     return { type: 'sourceFile', filePath: MD2_PALETTE };
+  }
+  if (resolution.type === 'sourceFile' && MATERIAL_GLYPH_MAP.test(resolution.filePath)) {
+    return { type: 'sourceFile', filePath: MATERIAL_GLYPHS };
   }
   return resolution;
 };
