@@ -1,10 +1,9 @@
-import { Buffer } from 'node:buffer';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 
 import { MSG } from '../../standin/backend';
 import { customers } from '../../standin/customers';
 import { startStandin } from '../../standin/server';
+import { closedOrigin as closedBackEnd, RawBackEnd, until } from '../../test/raw_back_end';
 import { mockSecureStore } from '../../test/secure_store_mock';
 import type { JsonObject } from '../lib/json';
 import { emptyDashboard, LoanRequestPayload, MoneyMeta } from '../models/mobile_models';
@@ -38,41 +37,12 @@ const [amelie, jeanPierre] = customers;
 const TOKEN_TEXT = /^[0-9a-f]{64}$/;
 const EARLIER = { auth_token: 'earlier-token', client_name: 'Ancien client' };
 
-/** A bare HTTP server whose every answer a test writes byte by byte. */
-type Reply = (res: http.ServerResponse) => void;
-let reply: Reply;
-let rawCalls = 0;
-const raw = http.createServer((req, res) => {
-  req.resume();
-  req.on('end', () => {
-    rawCalls += 1;
-    reply(res);
-  });
-});
-
-function answerWith(status: number, contentType: string | null, body: Buffer | string): void {
-  const bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
-  reply = (res) => {
-    res.writeHead(status, {
-      ...(contentType === null ? {} : { 'Content-Type': contentType }),
-      'Content-Length': String(bytes.length),
-    });
-    res.end(bytes);
-  };
-}
+/** A bare back end whose every answer a test writes byte by byte. */
+const raw = new RawBackEnd();
 
 let standin: Standin;
-let rawOrigin: string;
 /** An origin where nothing listens: the phone without network, as far as the app can tell. */
 let closedOrigin: string;
-
-function listen(server: http.Server): Promise<string> {
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () => {
-      resolve(`http://127.0.0.1:${(server.address() as AddressInfo).port}`);
-    }),
-  );
-}
 
 function useBackEnd(origin: string): void {
   process.env.EXPO_PUBLIC_API_ORIGIN = origin;
@@ -103,31 +73,20 @@ function sentParams(body: string): string {
   return match[1];
 }
 
-/** Waits on the event loop (not on timers, which a test may have faked) until `ready`. */
-async function until(ready: () => boolean): Promise<void> {
-  for (let turn = 0; !ready(); turn++) {
-    if (turn > 1_000_000) throw new Error('Gave up waiting');
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-}
-
 beforeAll(async () => {
   standin = await startStandin();
-  rawOrigin = await listen(raw);
-  const closed = http.createServer();
-  closedOrigin = await listen(closed);
-  await new Promise((resolve) => closed.close(resolve));
+  await raw.start();
+  closedOrigin = await closedBackEnd();
 });
 
 afterAll(async () => {
   await standin.close();
-  raw.closeAllConnections();
-  await new Promise((resolve) => raw.close(resolve));
+  await raw.close();
 });
 
 beforeEach(() => {
   standin.reset({ data: true });
-  rawCalls = 0;
+  raw.calls = 0;
   useBackEnd(standin.origin);
 });
 
@@ -182,39 +141,32 @@ describe('transport', () => {
   });
 
   it('falls back to the empty dashboard on an answer past the size limit', async () => {
-    useBackEnd(rawOrigin);
-    answerWith(200, 'application/json', `{"message":"${'a'.repeat(MAX_ANSWER_BYTES)}"}`);
+    useBackEnd(raw.origin);
+    raw.answerWith(200, 'application/json', `{"message":"${'a'.repeat(MAX_ANSWER_BYTES)}"}`);
     expect(await ApiService.fetchDashboard()).toBe(emptyDashboard);
   });
 });
 
 describe('redirections', () => {
   /** A second server: a redirected call must never reach it. */
-  let elsewhereHits = 0;
-  const elsewhere = http.createServer((req, res) => {
-    elsewhereHits += 1;
-    req.resume();
-    res.writeHead(200, { 'Content-Type': 'application/json' });
-    res.end('{"result":{"success":true,"data":{"token":"t","client":{"name":"Ailleurs"}}}}');
-  });
-  let elsewhereOrigin: string;
+  const elsewhere = new RawBackEnd();
 
-  beforeAll(async () => {
-    elsewhereOrigin = await listen(elsewhere);
-  });
-  afterAll(async () => {
-    elsewhere.closeAllConnections();
-    await new Promise((resolve) => elsewhere.close(resolve));
-  });
+  beforeAll(() => elsewhere.start());
+  afterAll(() => elsewhere.close());
   beforeEach(() => {
-    elsewhereHits = 0;
-    useBackEnd(rawOrigin);
+    elsewhere.calls = 0;
+    elsewhere.answerWith(
+      200,
+      'application/json',
+      '{"result":{"success":true,"data":{"token":"t","client":{"name":"Ailleurs"}}}}',
+    );
+    useBackEnd(raw.origin);
   });
 
   function redirectWith(status: number): void {
-    reply = (res) => {
+    raw.reply = (res) => {
       res.writeHead(status, {
-        Location: `${elsewhereOrigin}/mf_mobile_api/login`,
+        Location: `${elsewhere.origin}/mf_mobile_api/login`,
         'Content-Type': 'application/json',
       });
       // A body of its own that reads as a success, should a client take it for the answer.
@@ -241,8 +193,8 @@ describe('redirections', () => {
       storeEarlierSignIn();
       redirectWith(status);
       expect(await call()).toBe(fallback);
-      expect(rawCalls).toBe(1);
-      expect(elsewhereHits).toBe(0);
+      expect(raw.calls).toBe(1);
+      expect(elsewhere.calls).toBe(0);
       expect(stored()).toEqual(EARLIER);
     },
   );
@@ -338,8 +290,8 @@ describe('login', () => {
     ],
   ])('reads %s', async (_, body, result, store) => {
     storeEarlierSignIn();
-    useBackEnd(rawOrigin);
-    answerWith(200, 'application/json', body);
+    useBackEnd(raw.origin);
+    raw.answerWith(200, 'application/json', body);
     expect(await ApiService.login('0850001234', '482913')).toEqual(result);
     expect(stored()).toEqual(store);
   });
@@ -376,13 +328,13 @@ describe('logout', () => {
 
   it('forgets the sign-in before the back end answers, and tells it with the token read', async () => {
     storeEarlierSignIn();
-    useBackEnd(rawOrigin);
+    useBackEnd(raw.origin);
     let held: http.ServerResponse | undefined;
-    reply = (res) => (held = res);
+    raw.reply = (res) => (held = res);
     const { told } = await ApiService.signOut();
     expect(stored()).toEqual({});
     await until(() => held !== undefined);
-    expect(rawCalls).toBe(1);
+    expect(raw.calls).toBe(1);
     // The silent back end hangs up at last: nothing changes on the phone.
     held!.destroy();
     await expect(told).resolves.toBeUndefined();
@@ -456,8 +408,8 @@ describe('fetchDashboard and submitLoanRequest', () => {
     [
       'on a success flag that is the text "true"',
       () => {
-        useBackEnd(rawOrigin);
-        answerWith(200, 'application/json', '{"result":{"success":"true","data":{}}}');
+        useBackEnd(raw.origin);
+        raw.answerWith(200, 'application/json', '{"result":{"success":"true","data":{}}}');
       },
     ],
   ];
@@ -607,8 +559,8 @@ describe('outcomes', () => {
   });
 
   it('tells a failure of the app’s own reading from the connection’s', async () => {
-    useBackEnd(rawOrigin);
-    answerWith(
+    useBackEnd(raw.origin);
+    raw.answerWith(
       200,
       'application/json; charset=utf-8',
       JSON.stringify({ result: { success: true, data: { token: 'a\u0000b' } } }),
@@ -635,8 +587,8 @@ describe('outcomes', () => {
 
   it.each(badTokens)('fails a sign-in whose token holds %s, storing nothing', async (_, token) => {
     storeEarlierSignIn();
-    useBackEnd(rawOrigin);
-    answerWith(
+    useBackEnd(raw.origin);
+    raw.answerWith(
       200,
       'application/json; charset=utf-8',
       JSON.stringify({ result: { success: true, data: { token, client: { name: 'Zoé' } } } }),
@@ -650,8 +602,8 @@ describe('outcomes', () => {
     'fails a sign-in whose result is %s, storing nothing',
     async (result) => {
       storeEarlierSignIn();
-      useBackEnd(rawOrigin);
-      answerWith(
+      useBackEnd(raw.origin);
+      raw.answerWith(
         200,
         'application/json; charset=utf-8',
         `{"jsonrpc":"2.0","id":1,"success":true,"data":{"token":"tok"},"result":${result}}`,
@@ -684,8 +636,8 @@ describe('a connection gone before any answer', () => {
       id: 1,
       result: { success: true, data: {} },
     });
-    reply = (res) => {
-      if (rawCalls > drops) {
+    raw.reply = (res) => {
+      if (raw.calls > drops) {
         res.writeHead(200, { 'Content-Type': 'application/json' });
         res.end(dashboard);
         return;
@@ -695,7 +647,7 @@ describe('a connection gone before any answer', () => {
   }
 
   beforeEach(() => {
-    useBackEnd(rawOrigin);
+    useBackEnd(raw.origin);
     mockSecureStore.values.set('auth_token', 'a-token');
   });
 
@@ -703,26 +655,26 @@ describe('a connection gone before any answer', () => {
     dropFirst(1);
     const outcome = await ApiService.loadDashboard();
     expect(outcome.kind).toBe('ok');
-    expect(rawCalls).toBe(2);
+    expect(raw.calls).toBe(2);
   });
 
   it('sends it only once more', async () => {
     dropFirst(5);
     expect(await ApiService.loadDashboard()).toEqual(failed('no_connection'));
-    expect(rawCalls).toBe(2);
+    expect(raw.calls).toBe(2);
   });
 
   it('does not send it again when the connection went only after a while', async () => {
     dropFirst(1, QUICK_FAILURE_MS + 300);
     expect(await ApiService.loadDashboard()).toEqual(failed('no_connection'));
-    expect(rawCalls).toBe(1);
+    expect(raw.calls).toBe(1);
   });
 
   it('never sends a loan request again', async () => {
     dropFirst(1);
     const payload = new LoanRequestPayload(250, 12n, 'Moto', 'fixed', 0);
     expect(await ApiService.sendLoanRequest(payload)).toEqual(failed('no_connection'));
-    expect(rawCalls).toBe(1);
+    expect(raw.calls).toBe(1);
   });
 
   it('does not send it again when a fetch that wraps the platform’s ended it by its own limit', async () => {
@@ -734,12 +686,12 @@ describe('a connection gone before any answer', () => {
   });
 
   it('does not send a dashboard load again after an answer began', async () => {
-    reply = (res) => {
+    raw.reply = (res) => {
       res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '100' });
       res.write('{"jsonrpc":', () => res.destroy());
     };
     expect(await ApiService.loadDashboard()).toEqual(failed('no_connection'));
-    expect(rawCalls).toBe(1);
+    expect(raw.calls).toBe(1);
   });
 });
 

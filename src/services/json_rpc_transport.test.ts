@@ -1,9 +1,8 @@
 import { Buffer } from 'node:buffer';
-import http from 'node:http';
 import { ReadableStream as NodeReadableStream } from 'node:stream/web';
 
 import { startStandin } from '../../standin/server';
-import { listen, RawBackEnd, until } from '../../test/raw_back_end';
+import { RawBackEnd, until } from '../../test/raw_back_end';
 import { mockSecureStore } from '../../test/secure_store_mock';
 import type { JsonObject } from '../lib/json';
 import { texts } from '../texts';
@@ -256,31 +255,24 @@ describe('postJsonRpc', () => {
 
 describe('redirections', () => {
   /** A second server: a redirected call must never reach it. */
-  let elsewhereHits = 0;
-  const elsewhere = http.createServer((req, res) => {
-    elsewhereHits += 1;
-    req.resume();
-    res.writeHead(200, { 'Content-Type': 'application/json' });
-    res.end('{"result":{"success":true,"data":{"token":"t","client":{"name":"Ailleurs"}}}}');
-  });
-  let elsewhereOrigin: string;
+  const elsewhere = new RawBackEnd();
 
-  beforeAll(async () => {
-    elsewhereOrigin = await listen(elsewhere);
-  });
-  afterAll(async () => {
-    elsewhere.closeAllConnections();
-    await new Promise((resolve) => elsewhere.close(resolve));
-  });
+  beforeAll(() => elsewhere.start());
+  afterAll(() => elsewhere.close());
   beforeEach(() => {
-    elsewhereHits = 0;
+    elsewhere.calls = 0;
+    elsewhere.answerWith(
+      200,
+      'application/json',
+      '{"result":{"success":true,"data":{"token":"t","client":{"name":"Ailleurs"}}}}',
+    );
     useBackEnd(raw.origin);
   });
 
   function redirectWith(status: number): void {
     raw.reply = (res) => {
       res.writeHead(status, {
-        Location: `${elsewhereOrigin}/mf_mobile_api/login`,
+        Location: `${elsewhere.origin}/mf_mobile_api/login`,
         'Content-Type': 'application/json',
       });
       // A body of its own that reads as a success, should a client take it for the answer.
@@ -293,7 +285,7 @@ describe('redirections', () => {
     async (status) => {
       redirectWith(status);
       await expect(post('/login', false, {})).rejects.toThrow('redirection');
-      expect(elsewhereHits).toBe(0);
+      expect(elsewhere.calls).toBe(0);
     },
   );
 
