@@ -384,6 +384,28 @@ export function dashboardMembers(app, answer) {
 }
 
 /**
+ * Members grouped by their place, a list's items counted as one place ("recent_loans[*].name"):
+ * the first report of each, and how many more items share it.
+ * @param {MemberReport[]} members
+ * @returns {{ key: string, first: MemberReport, more: number }[]}
+ */
+export function groupByMember(members) {
+  /** @type {Map<string, MemberReport[]>} */
+  const byMember = new Map();
+  for (const member of members) {
+    const key = member.path.replace(/\[\d+\]/g, '[*]');
+    const group = byMember.get(key);
+    if (group) group.push(member);
+    else byMember.set(key, [member]);
+  }
+  return [...byMember].map(([key, [first, ...others]]) => ({
+    key,
+    first,
+    more: others.reduce((count, member) => count + (member.items ?? 1), 0),
+  }));
+}
+
+/**
  * A warning for each member that is missing where the customer takes its fallback for the
  * server's value (the default name, a balance, a total or a count of 0), one per member of
  * a list's items with the count of the others. An unreadable one is a failure already.
@@ -392,17 +414,8 @@ export function dashboardMembers(app, answer) {
  * @returns {import('./run.mjs').Finding[]}
  */
 export function fallbackWarnings(step, members) {
-  /** @type {Map<string, MemberReport[]>} */
-  const byMember = new Map();
-  for (const member of members) {
-    if (member.verdict !== 'missing' || !member.seenAsValue) continue;
-    const key = member.path.replace(/\[\d+\]/g, '[*]');
-    const group = byMember.get(key);
-    if (group) group.push(member);
-    else byMember.set(key, [member]);
-  }
-  return [...byMember].map(([key, [first, ...others]]) => {
-    const more = others.reduce((count, member) => count + (member.items ?? 1), 0);
+  const missing = members.filter((member) => member.verdict === 'missing' && member.seenAsValue);
+  return groupByMember(missing).map(({ key, first, more }) => {
     return {
       level: /** @type {const} */ ('warning'),
       message: `${step}: ${first.path} is ${first.sent}${more > 0 ? ` (and in ${more} more item${more > 1 ? 's' : ''})` : ''}: the customer sees ${first.shown} there, as if the server had sent it.`,

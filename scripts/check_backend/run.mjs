@@ -9,6 +9,7 @@ import {
   dashboardMembers,
   describeKind,
   fallbackWarnings,
+  groupByMember,
   signInMembers,
   successKind,
 } from './members.mjs';
@@ -736,17 +737,8 @@ function collectFindings(step, seen, findings, notes, limits) {
  * @returns {Finding[]}
  */
 function unreadableFindings(step, members) {
-  /** @type {Map<string, MemberReport[]>} */
-  const byMember = new Map();
-  for (const member of members) {
-    if (member.verdict !== 'unreadable') continue;
-    const key = member.path.replace(/\[\d+\]/g, '[*]');
-    const group = byMember.get(key);
-    if (group) group.push(member);
-    else byMember.set(key, [member]);
-  }
-  return [...byMember].map(([key, [first, ...others]]) => {
-    const more = others.reduce((count, member) => count + (member.items ?? 1), 0);
+  const unreadable = members.filter((member) => member.verdict === 'unreadable');
+  return groupByMember(unreadable).map(({ key, first, more }) => {
     return {
       level: /** @type {const} */ ('failure'),
       message: `${step}: ${first.path} cannot be read: ${first.sent} → ${first.shown}${more > 0 ? ` (and ${more} more items like it)` : ''}; the customer sees that instead of the server’s value.`,

@@ -59,22 +59,30 @@ export function PrimaryButton({ label, onPress, busy = false, testID }: Props) {
         testID={testID && `${testID}-container`}
         style={[styles.button, { backgroundColor: theme.colors.elevation.level1 }]}
       >
-        <TouchableRipple
-          borderless
-          onPress={onPress}
-          testID={testID}
-          role="button"
-          accessibilityLabel={label}
-          style={styles.ripple}
-        >
-          <View style={styles.content}>
-            <Text variant="labelLarge" style={[styles.label, { color: theme.colors.primary }]}>
-              {label}
-            </Text>
-          </View>
-        </TouchableRipple>
+        <ButtonFace label={label} onPress={onPress} testID={testID} />
       </Surface>
     </View>
+  );
+}
+
+/** What the raised and the outlined button share: the touch area and the wrapping label. */
+function ButtonFace({ label, onPress, testID }: Omit<Props, 'busy'>) {
+  const theme = useTheme();
+  return (
+    <TouchableRipple
+      borderless
+      onPress={onPress}
+      testID={testID}
+      role="button"
+      accessibilityLabel={label}
+      style={styles.ripple}
+    >
+      <View style={styles.content}>
+        <Text variant="labelLarge" style={[styles.label, { color: theme.colors.primary }]}>
+          {label}
+        </Text>
+      </View>
+    </TouchableRipple>
   );
 }
 
@@ -90,20 +98,7 @@ export function SecondaryButton({ label, onPress, testID }: Omit<Props, 'busy'>)
       testID={testID && `${testID}-container`}
       style={[styles.frame, styles.button, styles.outlined, { borderColor: theme.colors.outline }]}
     >
-      <TouchableRipple
-        borderless
-        onPress={onPress}
-        testID={testID}
-        role="button"
-        accessibilityLabel={label}
-        style={styles.ripple}
-      >
-        <View style={styles.content}>
-          <Text variant="labelLarge" style={[styles.label, { color: theme.colors.primary }]}>
-            {label}
-          </Text>
-        </View>
-      </TouchableRipple>
+      <ButtonFace label={label} onPress={onPress} testID={testID} />
     </View>
   );
 }
